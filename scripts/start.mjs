@@ -1,0 +1,90 @@
+// npm start: install what is missing, build the app, create the demo organisation on first start,
+// then run the back end, the face server and the app on localhost until interrupted.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { root, log, run, ensurePackages, ensureTokenSecret, npmCommand, waitForHttp } from './lib.mjs';
+import { serveStatic } from './serve-static.mjs';
+
+const env = process.env;
+const serverPort = Number(env.SERVER_PORT ?? 3000);
+const facePort = Number(env.FACE_PORT ?? 8000);
+const appPort = Number(env.APP_PORT ?? 8100);
+const dataDir = env.DATA_DIR ?? join(root, 'data');
+const serverDataDir = env.SERVER_DATA_DIR ?? join(dataDir, 'server');
+const faceDataDir = env.FACE_DATA_DIR ?? join(dataDir, 'face');
+const npm = npmCommand();
+
+const children = [];
+function startService(name, args, extraEnv) {
+  const child = spawn(npm, args, { cwd: root, stdio: 'inherit', env: { ...env, ...extraEnv } });
+  child.on('exit', (code, signal) => {
+    if (!stopping) {
+      console.error(`${name} stopped (${signal ?? code}); stopping the rest`);
+      stop(1);
+    }
+  });
+  children.push(child);
+  return child;
+}
+
+let stopping = false;
+function stop(code = 0) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) child.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 1500).unref();
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+try {
+  await ensurePackages();
+  const secret = ensureTokenSecret(dataDir);
+  const shared = {
+    AUTH_TOKEN_SECRET: secret,
+    CORS_ORIGINS: env.CORS_ORIGINS ?? `http://localhost:${appPort},http://127.0.0.1:${appPort},capacitor://localhost,http://localhost,https://localhost`,
+  };
+  const serverEnv = { ...shared, SERVER_PORT: String(serverPort), SERVER_DATA_DIR: serverDataDir };
+  const faceEnv = {
+    ...shared,
+    FACE_PORT: String(facePort),
+    FACE_DATA_DIR: faceDataDir,
+    BACKEND_API_URL: env.BACKEND_API_URL ?? `http://127.0.0.1:${serverPort}/APIScripts/API/`,
+  };
+
+  log('building the app');
+  const appEnv = {
+    APP_BASE_URL: env.APP_BASE_URL ?? `http://localhost:${serverPort}/APIScripts/API/`,
+    APP_IMAGE_URL: env.APP_IMAGE_URL ?? `http://localhost:${serverPort}/assets/images/users/`,
+    APP_ACTIVITY_IMAGE_URL: env.APP_ACTIVITY_IMAGE_URL ?? `http://localhost:${serverPort}/assets/images/activityImages/`,
+    APP_FACE_SERVER_URL: env.APP_FACE_SERVER_URL ?? `http://localhost:${facePort}`,
+    APP_IMAGE_FACE_PATH: env.APP_IMAGE_FACE_PATH ?? `http://localhost:${facePort}/recog/photos/`,
+  };
+  if ((await run(npm, ['run', 'build', '-w', 'app'], { env: { ...env, ...appEnv } })) !== 0) throw new Error('the app did not build');
+
+  const firstStart = !env.DATABASE_URL && !existsSync(join(serverDataDir, 'hr.sqlite'));
+  if (firstStart) {
+    log('first start: creating the demo organisation');
+    const code = await run(npm, ['run', 'admin', '-w', 'server', '--', 'import', join(root, 'server/demo/organisation.json')], {
+      env: { ...env, ...serverEnv },
+    });
+    if (code !== 0) throw new Error('the demo organisation could not be created');
+  }
+
+  log('starting the back end and the face server');
+  startService('back end', ['start', '-w', 'server'], serverEnv);
+  startService('face server', ['start', '-w', 'face-server'], faceEnv);
+  await serveStatic(join(root, 'app/dist/app/browser'), appPort, env.APP_HOST ?? '127.0.0.1');
+  await waitForHttp(`http://127.0.0.1:${serverPort}/APIScripts/API/getAppVersion`);
+  await waitForHttp(`http://127.0.0.1:${facePort}/health`, 180_000);
+  log('ready');
+  console.log(`  app          http://localhost:${appPort}/`);
+  console.log(`  back end     http://localhost:${serverPort}/APIScripts/API/`);
+  console.log(`  face server  http://localhost:${facePort}/recog/api/`);
+  if (firstStart) console.log('  the demo logins are listed above, under "first start"');
+  console.log('Press Ctrl+C to stop.');
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  stop(1);
+}
