@@ -1,0 +1,28 @@
+import type { LoadedEngine } from './load.js';
+import type { DecodedPicture } from './decode.js';
+
+export interface FaceBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  score: number;
+}
+
+// Faces as human sees them, boxes in pixels of the decoded picture.
+export async function detectFaces(engine: LoadedEngine, picture: DecodedPicture): Promise<FaceBox[]> {
+  const { tf, human } = engine;
+  const input = tf.tensor3d(new Int32Array(picture.pixels), [picture.height, picture.width, 3], 'int32');
+  try {
+    const result = await human.detect(input as never);
+    return result.face.map((face) => ({
+      x: face.box[0],
+      y: face.box[1],
+      width: face.box[2],
+      height: face.box[3],
+      score: face.faceScore || face.score,
+    }));
+  } finally {
+    input.dispose();
+  }
+}

@@ -1,0 +1,13 @@
+import type { Analysis, AnalyseOptions } from '../engine/analyse.js';
+
+export type WorkerRequest =
+  | { id: number; kind: 'analyse'; bytes: Uint8Array; options: AnalyseOptions }
+  // Only for tests: makes the worker die mid-request, as a wasm abort would.
+  | { id: number; kind: 'crash' };
+
+export type WorkerReply =
+  | { kind: 'ready' }
+  | { kind: 'load_failed'; message: string }
+  | { id: number; kind: 'result'; analysis: Analysis }
+  | { id: number; kind: 'unreadable'; message: string }
+  | { id: number; kind: 'failed'; message: string };
