@@ -1,0 +1,32 @@
+import { provideHttpClient } from '@angular/common/http';
+import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+
+import { AppRoutingModule } from './app-routing.module';
+import { RootComponent } from './app.component';
+import { LanguageService } from './core/language.service';
+
+@NgModule({
+  declarations: [RootComponent],
+  imports: [BrowserModule, IonApp, IonRouterOutlet, AppRoutingModule],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideHttpClient(),
+    // The logout alert's message has a bold word; Ionic sanitises every such text.
+    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    // Screens that stay in the navigation stack stay alive and are re-entered.
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+      fallbackLang: 'en',
+    }),
+    // The login and sign-up screens show translated texts before the tabs shell runs.
+    provideAppInitializer(() => inject(LanguageService).loadAtStart()),
+  ],
+  bootstrap: [RootComponent],
+})
+export class AppModule {}

@@ -1,0 +1,551 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
+
+import { DataShareService } from './data-share.service';
+import { FormFields, mediaSubtype } from './form-text';
+import { HttpService } from './http.service';
+import {
+  ActivityCompletion,
+  ActivityEntry,
+  DashboardQuery,
+  EditedTask,
+  FaceImage,
+  LeaveRequest,
+  LoginForm,
+  OfflinePunchRecord,
+  PunchEntry,
+  PunchRequestForm,
+  SignUpForm,
+  TaskComment,
+  TaskStatusUpdate,
+} from './models';
+import { FaceServerUrl } from './settings/app-settings';
+
+export const FACE_PATHS = Object.freeze({
+  recognizesubject: '/recog/api/recognizesubject/',
+  addsubject: '/recog/api/addsubject/',
+  getsubjectphotos: '/recog/api/getsubjectphotos/',
+});
+
+/** The back end ignores this device id; it only has to look like one (four letters, three digits). */
+export const REPORTING_PERSON_DEVICE_ID = 'ORBA001';
+
+/** The face server keeps these fixed values beside each enrolment. */
+const ENROLMENT_AGE = '41';
+const ENROLMENT_GENDER = 'm';
+
+/**
+ * The app's only client of the back end and the face server: one operation per
+ * request. Each builds its form in the field order the back end reads and returns
+ * the pending answer unread; the calling screen reads it and owns the failure path.
+ */
+@Injectable({ providedIn: 'root' })
+export class GeneralService {
+  private readonly http = inject(HttpService);
+  private readonly dataShare = inject(DataShareService);
+
+  /** "YYYY-MM-DD" of the local calendar day. */
+  formatDate(date: Date): string {
+    const month = String(date.getMonth() + 1).padStart(2, '0');
+    const day = String(date.getDate()).padStart(2, '0');
+    return `${date.getFullYear()}-${month}-${day}`;
+  }
+
+  // Sources read when each operation is called, never cached.
+  private get employeeId(): unknown {
+    return this.dataShare.employeeData?.userId;
+  }
+
+  private get today(): string {
+    return this.formatDate(new Date());
+  }
+
+  private fields(): FormFields {
+    return new FormFields();
+  }
+
+  private send(endpoint: string, fields: FormFields): Observable<unknown> {
+    return this.http.post(endpoint, fields.form);
+  }
+
+  private sendFace(path: string, fields: FormFields): Observable<unknown> {
+    return this.http.postWithoutUrl(FaceServerUrl + path, fields.form);
+  }
+
+  // ---- account ----
+
+  login(user: LoginForm): Observable<unknown> {
+    return this.send('login', this.fields().text('email', user.email).text('password', user.password));
+  }
+
+  signUp(user: SignUpForm): Observable<unknown> {
+    return this.send(
+      'signup',
+      this.fields()
+        .text('email', user.email)
+        .text('password', user.password)
+        .text('deviceId', this.dataShare.deviceId)
+        .text('activationCode', user.activationCode),
+    );
+  }
+
+  /** The back end checks `oldPassword` before it changes anything. */
+  updatePassword(newPassword: string, oldPassword: string): Observable<unknown> {
+    return this.send(
+      'updatePassword',
+      this.fields().text('employeeId', this.employeeId).text('newPassword', newPassword).text('oldPassword', oldPassword),
+    );
+  }
+
+  getUserData(): Observable<unknown> {
+    return this.send('getUserData', this.fields().text('employeeId', this.employeeId));
+  }
+
+  /** `content` carries its media type; `extension` is the part after "/". */
+  uploadProfileImage(content: Blob, fileName: string, extension: string): Observable<unknown> {
+    return this.send(
+      'uploadProfileImage',
+      this.fields()
+        .text('employeeId', this.employeeId)
+        .text('extension', extension)
+        .file('profileImage', content, content.type, fileName),
+    );
+  }
+
+  updateFirebaseToken(token: string): Observable<unknown> {
+    return this.send('updateFirebaseToken', this.fields().text('employeeId', this.employeeId).text('fToken', token));
+  }
+
+  // ---- attendance ----
+
+  getDailyPunchData(date: string): Observable<unknown> {
+    return this.send(
+      'getPunchData',
+      this.fields().text('deviceId', this.dataShare.deviceId).text('employeeId', this.employeeId).text('date', date),
+    );
+  }
+
+  currentDayShift(date: string): Observable<unknown> {
+    return this.send('currentDayShift', this.fields().text('employeeId', this.employeeId).text('date', date));
+  }
+
+  getDashboardData(query: DashboardQuery): Observable<unknown> {
+    return this.send(
+      'getDashboardData',
+      this.fields()
+        .text('employeeId', this.employeeId)
+        .text('date', query.date)
+        .text('month', query.month)
+        .text('year', query.year),
+    );
+  }
+
+  getNextPunchAction(date: string): Observable<unknown> {
+    return this.send('getNextPunchAction', this.fields().text('employeeId', this.employeeId).text('date', date));
+  }
+
+  getNextPunchActionoffline(): Observable<unknown> {
+    return this.send(
+      'getNextPunchActionoffline',
+      this.fields().text('employeeId', this.employeeId).text('date', this.today),
+    );
+  }
+
+  savePunchInEntry(punch: PunchEntry): Observable<unknown> {
+    return this.send('savePunchInEntry', this.punchFields(punch));
+  }
+
+  /** The punch-out time travels in the field `punchIn` too. */
+  savePunchOutEntry(punch: PunchEntry): Observable<unknown> {
+    return this.send('savePunchOutEntry', this.punchFields(punch));
+  }
+
+  private punchFields(punch: PunchEntry): FormFields {
+    return this.fields()
+      .text('employeeId', this.employeeId)
+      .text('deviceId', this.dataShare.deviceId)
+      .text('punchIn', punch.punchIn)
+      .text('latitude', punch.latitude)
+      .text('longitude', punch.longitude);
+  }
+
+  checkEmployeeGeofence(latitude: number | string, longitude: number | string): Observable<unknown> {
+    return this.send(
+      'checkEmployeeGeofence',
+      this.fields()
+        .text('employeeId', this.employeeId)
+        .text('geoCordinates', null)
+        .text('latitude', latitude)
+        .text('longitude', longitude),
+    );
+  }
+
+  getgeofence(): Observable<unknown> {
+    return this.send('getgeofence', this.fields().text('employeeId', this.employeeId));
+  }
+
+  checkactivation(): Observable<unknown> {
+    return this.send('checkactivation', this.fields().text('empid', this.employeeId));
+  }
+
+  getBackground(): Observable<unknown> {
+    return this.send('getBackground', this.fields().text('employeeId', this.employeeId));
+  }
+
+  appVersion(): Observable<unknown> {
+    return this.http.get('getAppVersion');
+  }
+
+  /** `image` is the punch picture as base64 JPEG text. */
+  offlinepunch(record: OfflinePunchRecord, image: string): Observable<unknown> {
+    return this.send(
+      'offlinepunch',
+      this.fields()
+        .text('Image', image)
+        .text('latitude', record.latitude)
+        .text('longitude', record.longitude)
+        .text('date', record.currentDate)
+        .text('time', record.currentTime)
+        .text('punchtype', record.type)
+        .text('employeeId', this.employeeId),
+    );
+  }
+
+  /** Both picker values are ISO date-time texts: the date before the first "T", the time after it. */
+  punchRequest(request: PunchRequestForm): Observable<unknown> {
+    return this.send(
+      'addpunch',
+      this.fields()
+        .text('employeeId', this.employeeId)
+        .text('status', '0')
+        .text('punchDate', String(request.punchDate).split('T')[0])
+        .text('punchTime', timePart(request.punchTime))
+        .text('punchType', request.punchType)
+        .text('shiftid', request.shift)
+        .text('reason', request.reason),
+    );
+  }
+
+  employeeShiftdetails(date: string, punchType: number | string): Observable<unknown> {
+    return this.send(
+      'getshiftdetails',
+      this.fields().text('employeeId', this.employeeId).text('punchDate', date).text('punchType', punchType),
+    );
+  }
+
+  employeePunchList(): Observable<unknown> {
+    return this.send('listemppunch', this.fields().text('employeeId', this.employeeId));
+  }
+
+  // ---- face server ----
+
+  /** `picture`: the front-camera picture as base64 JPEG text. */
+  recognizesubject(picture: string): Observable<unknown> {
+    return this.sendFace(FACE_PATHS.recognizesubject, this.fields().text('photo', picture));
+  }
+
+  recognizesubjectImages(slots: FaceImage[]): Observable<unknown> {
+    return this.sendFace(FACE_PATHS.addsubject, this.faceFields(slots, this.employeeId));
+  }
+
+  /** Enrols another employee's face: `unique_id` is that employee, not the manager. */
+  enrollmentImages(slots: FaceImage[], employeeId: number | string): Observable<unknown> {
+    return this.sendFace(FACE_PATHS.addsubject, this.faceFields(slots, employeeId));
+  }
+
+  // Slots count by place: the first is always the front, the fifth always the down picture.
+  private faceFields(slots: FaceImage[], uniqueId: unknown): FormFields {
+    const fields = this.fields();
+    ['photo_front', 'photo_left', 'photo_right', 'photo_up', 'photo_down'].forEach((name, i) =>
+      fields.text(name, slots[i]?.imageData),
+    );
+    return fields
+      .text('unique_id', uniqueId)
+      .text('age', ENROLMENT_AGE)
+      .text('gender', ENROLMENT_GENDER)
+      .text('date_of_photo', this.today);
+  }
+
+  /** The one JSON body: `unique_id` keeps the JSON type `userId` has in the record. */
+  getsubjectphotos(): Observable<unknown> {
+    return this.http.postWithoutUrl(FaceServerUrl + FACE_PATHS.getsubjectphotos, { unique_id: this.employeeId });
+  }
+
+  // ---- leave, e-claim, uploads ----
+
+  getReportingPerson(): Observable<unknown> {
+    return this.send(
+      'getReportingPerson',
+      this.fields().text('deviceId', REPORTING_PERSON_DEVICE_ID).text('employeeId', this.employeeId),
+    );
+  }
+
+  getLeaveTypes(): Observable<unknown> {
+    return this.send('getLeaveTypes', this.fields().text('employeeId', this.employeeId));
+  }
+
+  /** The document and its `extension` go only when the request carries one. */
+  newLeaveRequest(request: LeaveRequest): Observable<unknown> {
+    const fields = this.fields()
+      .text('employeeId', this.employeeId)
+      .text('leave_from', request.leave_from)
+      .text('leave_to', request.leave_to)
+      .text('reason', request.reason)
+      .text('leaveType', request.leaveType);
+    if (request.leaveDoc) {
+      fields.file('leaveDoc', request.leaveDoc, request.leaveDoc.type).text('extension', request.docType);
+    }
+    return this.send('newLeaveRequest', fields.text('reportingPerson', request.reportingPerson));
+  }
+
+  getDailyLeave(date: string): Observable<unknown> {
+    return this.send(
+      'getDailyLeave',
+      this.fields().text('deviceId', this.dataShare.deviceId).text('employeeId', this.employeeId).text('date', date),
+    );
+  }
+
+  employeeLeavestatus(): Observable<unknown> {
+    return this.send('getLeave', this.fields().text('employeeId', this.employeeId));
+  }
+
+  getDailyEclaim(date: string): Observable<unknown> {
+    return this.send('getDailyEclaim', this.fields().text('employeeId', this.employeeId).text('date', date));
+  }
+
+  /** Posts to `endpoint` itself; the endpoint decides the id and file field names. */
+  uploadDocument(
+    endpoint: string,
+    content: Blob,
+    fileName: string,
+    extension: string,
+    recordId: number | string,
+  ): Observable<unknown> {
+    const [idField, fileField] =
+      endpoint === 'upload_more_leave_doc'
+        ? ['leaveId', 'leaveMoreDocs']
+        : endpoint === 'upload_more_activity_images'
+          ? ['activity_id', 'activityImage']
+          : ['claimId', 'claimMoreImage'];
+    return this.send(
+      endpoint,
+      this.fields()
+        .text(idField, recordId)
+        .file(fileField, content, content.type, fileName)
+        .text('extension', extension),
+    );
+  }
+
+  // ---- work log ----
+
+  getTaskAssignedToEmployee(): Observable<unknown> {
+    return this.send('getTaskAssignedToEmployee', this.fields().text('employeeId', this.employeeId));
+  }
+
+  getActivityEmployee(): Observable<unknown> {
+    return this.send('getEmployeeActivity', this.fields().text('employeeId', this.employeeId));
+  }
+
+  updateEmployeeActivityWithoutTask(entry: ActivityEntry): Observable<unknown> {
+    const fields = this.fields()
+      .text('employeeId', this.employeeId)
+      .text('activityTitle', entry.title)
+      .text('activityDescription', entry.description)
+      .text('longitude', entry.longitude)
+      .text('latitude', entry.latitude)
+      .text('activityType', entry.activityType)
+      .text('managerId', entry.managerId);
+    entry.imageData.forEach((picture, i) => {
+      const content = entry.blobImage[i];
+      const mediaType = picture.type || content?.type;
+      fields.text(`extension[${i}]`, mediaSubtype(mediaType));
+      fields.file(`activityImage[${i}]`, content ?? new Blob([]), mediaType, picture.name);
+    });
+    return this.send('updateEmployeeActivityWithoutTask', fields);
+  }
+
+  getEmployeeActivityByTask(taskId: number | string): Observable<unknown> {
+    return this.send(
+      'getEmployeeActivityByTask',
+      this.fields().text('employeeId', this.employeeId).text('taskId', taskId),
+    );
+  }
+
+  completeEmployeeActivity(completion: ActivityCompletion): Observable<unknown> {
+    return this.send(
+      'completeEmployeeActivity',
+      this.fields()
+        .text('employeeId', this.employeeId)
+        .text('activityId', completion.id)
+        .text('longitude', completion.longitude)
+        .text('latitude', completion.latitude)
+        .text('meetingNotes', completion.note),
+    );
+  }
+
+  emptaskdetails(taskId: number | string): Observable<unknown> {
+    return this.send('emptaskcomment', this.fields().text('employeeId', this.employeeId).text('TaskId', taskId));
+  }
+
+  /** `employeeTaskId` carries the task id; the chosen status code is the record's `comment`. */
+  updateTaskStatus(update: TaskStatusUpdate): Observable<unknown> {
+    return this.send(
+      'updateTaskStatus',
+      this.fields()
+        .text('employeeId', this.employeeId)
+        .text('employeeTaskId', update.id)
+        .text('longitude', update.longitude)
+        .text('latitude', update.latitude)
+        .text('comment', 'update')
+        .text('status', update.comment),
+    );
+  }
+
+  addtaskcomment(comment: TaskComment): Observable<unknown> {
+    return this.send(
+      'addtaskcomment',
+      this.fields()
+        .text('employeeId', this.employeeId)
+        .text('taskId', comment.taskId)
+        .text('comment', comment.comment)
+        .text('latitude', comment.latitude)
+        .text('longitude', comment.longitude)
+        .text('date', this.today),
+    );
+  }
+
+  // ---- manager ----
+
+  /** `employeeId`: the manager's own id, or a team member's `orgUserId` to drill down. */
+  teamsVisibility(employeeId: number | string): Observable<unknown> {
+    return this.send('listemp', this.fields().text('employeeId', employeeId));
+  }
+
+  employeeLocation(employeeId: number | string): Observable<unknown> {
+    return this.send('locationemp', this.fields().text('employeeId', employeeId));
+  }
+
+  /** `type`: "1" searches by name, "2" by employee id. */
+  employeeSearch(type: string | undefined, key: string): Observable<unknown> {
+    return this.send(
+      'getemployee',
+      this.fields()
+        .text('employeeId', this.employeeId)
+        .text('orgid', this.dataShare.employeeData?.orgId)
+        .text('type', type)
+        .text('key', key),
+    );
+  }
+
+  /** The to-date comes before the from-date, here and on the wire. */
+  attendanceReport(employeeId: number | string, dateTo: string, dateFrom: string): Observable<unknown> {
+    return this.send(
+      'getattendancelist',
+      this.fields().text('employeeId', employeeId).text('dateto', dateTo).text('datefrom', dateFrom),
+    );
+  }
+
+  /** The digits go as typed, so leading zeros survive. */
+  checkEnrollment(phone: string): Observable<unknown> {
+    return this.send('checkuser', this.fields().text('phone', phone));
+  }
+
+  leaveApplications(status: number | string): Observable<unknown> {
+    return this.send('gethierLeaveList', this.fields().text('employeeId', this.employeeId).text('status', status));
+  }
+
+  leaveApplicationAction(leaveId: number | string, status: number | string): Observable<unknown> {
+    return this.send(
+      'updateleavestatus',
+      this.fields()
+        .text('leaveid', leaveId)
+        .text('status', status)
+        .text('approved_by', this.employeeId)
+        .text('approved_date', this.today),
+    );
+  }
+
+  managerPunchList(): Observable<unknown> {
+    return this.send('listpunch', this.fields().text('employeeId', this.employeeId));
+  }
+
+  punchList(punchType: number | string): Observable<unknown> {
+    return this.send('listpunchsearch', this.fields().text('employeeId', this.employeeId).text('punchType', punchType));
+  }
+
+  /** Success is a 2xx answer that is not JSON: it arrives on the failure path. */
+  approvalAction(
+    employeePunchId: number | string,
+    status: number | string,
+    punchType: number | string,
+  ): Observable<unknown> {
+    return this.send(
+      'updatepunch',
+      this.fields().text('employeePunchId', employeePunchId).text('status', status).text('PunchType', punchType),
+    );
+  }
+
+  taskReport(): Observable<unknown> {
+    return this.send('tasklist', this.fields().text('employeeId', this.employeeId));
+  }
+
+  taskEmployees(taskId: number | string): Observable<unknown> {
+    return this.send('taskemp', this.fields().text('taskId', taskId));
+  }
+
+  getTask(taskId: number | string): Observable<unknown> {
+    return this.send('gettask', this.fields().text('taskId', taskId));
+  }
+
+  addTask(
+    taskName: string,
+    taskDescription: string,
+    startDate: string,
+    dueDate: string,
+    priority: number | string,
+    employeeIds: Array<number | string>,
+  ): Observable<unknown> {
+    const fields = this.fields().text('taskName', taskName).text('taskDescription', taskDescription);
+    return this.send('addtask', this.taskFields(fields, startDate, dueDate, priority, employeeIds));
+  }
+
+  updateTask(task: EditedTask): Observable<unknown> {
+    const fields = this.fields()
+      .text('employeeTaskId', task.taskId)
+      .text('taskName', task.taskName)
+      .text('taskDescription', task.taskDescription);
+    return this.send('updatetask', this.taskFields(fields, task.startDate, task.dueDate, task.priority, task.employees));
+  }
+
+  // The back end keeps a task's stored creation date and statuses on update.
+  private taskFields(
+    fields: FormFields,
+    startDate: string,
+    dueDate: string,
+    priority: number | string,
+    employeeIds: Array<number | string>,
+  ): FormFields {
+    const record = this.dataShare.employeeData;
+    fields
+      .text('createdDate', this.today)
+      .text('startDate', startDate)
+      .text('dueDate', dueDate)
+      .text('priority', priority)
+      .text('taskStatus', '0')
+      .text('managerId', this.employeeId)
+      .text('officeId', record?.officeId)
+      .text('orgId', record?.orgId);
+    employeeIds.forEach((id, i) => fields.text(`items[${i}][employeeId]`, id));
+    return fields;
+  }
+
+  /** Success is a 2xx answer that is not JSON: it arrives on the failure path. */
+  deleteTask(taskId: number | string): Observable<unknown> {
+    return this.send('deletetask', this.fields().text('employeeTaskId', taskId));
+  }
+}
+
+/** What lies between the first and a second "T" of an ISO date-time (the rest when there is none). */
+function timePart(value: string): string | undefined {
+  return String(value).split('T')[1];
+}

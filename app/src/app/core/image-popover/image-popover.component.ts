@@ -1,0 +1,52 @@
+import { Component, Input, OnInit, inject } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, PopoverController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+/** Shows one picture (an address or a base64 data address); opened with `componentProps: { image }`. */
+@Component({
+  selector: 'app-image-popover',
+  standalone: true,
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar>
+        <ion-buttons slot="end">
+          <ion-button (click)="dismissPopOver()" aria-label="Close">
+            <ion-icon slot="icon-only" name="close"></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding">
+      <img class="picture" [src]="userImage" alt="" />
+    </ion-content>
+  `,
+  styles: [
+    `
+      .picture {
+        display: block;
+        width: 100%;
+        height: auto;
+      }
+    `,
+  ],
+})
+export class ImagePopoverComponent implements OnInit {
+  private readonly popoverCtrl = inject(PopoverController);
+
+  @Input() image = '';
+  userImage = '';
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngOnInit(): void {
+    this.userImage = this.image;
+  }
+
+  dismissPopOver(): Promise<boolean> {
+    return this.popoverCtrl.dismiss();
+  }
+}
