@@ -1,0 +1,60 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { canActFor, requireSelf } from '../shared/access.ts';
+import { sendJsonText } from '../shared/answers.ts';
+import { notFound } from '../shared/app-error.ts';
+import {
+  readCanActForBody,
+  readEmployeeIdForm,
+  readLoginForm,
+  readPasswordChangeForm,
+  readPushTokenForm,
+  readSignupForm,
+} from './account.schema.ts';
+import * as account from './account.service.ts';
+
+const accountRoutes: FastifyPluginAsync = async (app) => {
+  const { db, config } = app;
+  const loginLimit = { rateLimit: { max: config.loginRequestsPerMinute, timeWindow: '1 minute' } };
+
+  app.post('/login', { config: { isPublic: true, ...loginLimit } }, async (request, reply) => {
+    const { loginName, password } = readLoginForm(request);
+    const outcome = await account.login(db, config, loginName, password, request.ip);
+    return outcome.accepted ? outcome.record : sendJsonText(reply, outcome.msg);
+  });
+
+  app.post('/signup', { config: { isPublic: true, ...loginLimit } }, async (request, reply) => {
+    const form = readSignupForm(request);
+    return sendJsonText(reply, await account.signup(db, config, form, request.ip));
+  });
+
+  app.post('/getUserData', async (request) => {
+    const { employeeId } = readEmployeeIdForm(request);
+    requireSelf(request, employeeId);
+    const record = await account.employeeRecord(db, config, employeeId);
+    if (!record) throw notFound('No such employee');
+    return record;
+  });
+
+  app.post('/updatePassword', async (request) => {
+    const { employeeId, oldPassword, newPassword } = readPasswordChangeForm(request);
+    requireSelf(request, employeeId);
+    return [await account.changePassword(db, config, employeeId, oldPassword, newPassword)];
+  });
+
+  app.post('/updateFirebaseToken', async (request) => {
+    const { employeeId, pushToken } = readPushTokenForm(request);
+    requireSelf(request, employeeId);
+    await account.savePushToken(db, employeeId, pushToken);
+    return { success: 1, msg: 'Token saved' };
+  });
+
+  app.get('/getAppVersion', { config: { isPublic: true } }, async () => account.appVersions(db));
+
+  // Asked by the face server before it enrols or shows another employee's face pictures.
+  app.post('/canActFor', { config: { body: 'json' } }, async (request) => {
+    const { employeeId } = readCanActForBody(request);
+    return { allowed: await canActFor(request, employeeId) };
+  });
+};
+
+export default accountRoutes;

@@ -1,0 +1,65 @@
+import { mkdirSync } from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { Config } from './config.ts';
+import type { Db } from './db/database.ts';
+import dbPlugin from './plugins/db.ts';
+import errorsPlugin from './plugins/errors.ts';
+import authPlugin from './plugins/auth.ts';
+import multipartPlugin from './plugins/multipart.ts';
+import { tooMany } from './shared/app-error.ts';
+import { PICTURE_FOLDERS, pictureDir, type PictureFolder } from './shared/pictures.ts';
+import accountRoutes from './account/account.routes.ts';
+
+/** The path the app's `baseUrl` ends in; every endpoint name follows it verbatim. */
+export const API_PREFIX = '/APIScripts/API';
+
+export interface BuildOptions {
+  readonly config: Readonly<Config>;
+  readonly db: Db;
+  /** Fastify's logger; off in tests. */
+  readonly logger?: boolean;
+}
+
+export async function buildApp({ config, db, logger = true }: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: logger ? { level: config.logLevel } : false,
+    trustProxy: config.trustProxy,
+    // Pictures arrive in multipart bodies; JSON bodies (canActFor) stay small.
+    bodyLimit: 64 * 1024,
+  });
+
+  await app.register(errorsPlugin);
+  await app.register(dbPlugin, { db, config });
+  await app.register(cors, {
+    origin: [...config.corsOrigins],
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => tooMany('Too many requests. Please wait a minute and try again.'),
+  });
+  await app.register(authPlugin, { tokenSecret: config.tokenSecret, tokenTtlHours: config.tokenTtlHours });
+  await app.register(multipartPlugin, { maxUploadBytes: config.maxUploadBytes });
+
+  for (const folder of Object.keys(PICTURE_FOLDERS) as PictureFolder[]) {
+    const root = pictureDir(config, folder);
+    mkdirSync(root, { recursive: true });
+    await app.register(fastifyStatic, {
+      root,
+      prefix: PICTURE_FOLDERS[folder].urlPath,
+      decorateReply: false,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+    });
+  }
+
+  // One line per area.
+  await app.register(accountRoutes, { prefix: API_PREFIX });
+
+  return app;
+}

@@ -1,0 +1,138 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const MIN_SECRET_LENGTH = 32;
+const MEGABYTE = 1024 * 1024;
+
+export interface Config {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  readonly uploadsDir: string;
+  /** postgres://… when set; the embedded SQLite file under dataDir otherwise. */
+  readonly databaseUrl: string | null;
+  readonly tokenSecret: string;
+  readonly tokenTtlHours: number;
+  readonly corsOrigins: readonly string[];
+  readonly maxUploadBytes: number;
+  /** Scheme, host and port the pictures are reachable at, without a trailing slash. */
+  readonly publicBaseUrl: string;
+  readonly trustProxy: boolean;
+  readonly logLevel: string;
+  /** Requests per minute and address on login and signup, failed or not. */
+  readonly loginRequestsPerMinute: number;
+  /** Failed password checks tolerated per account, and per address, within the window. */
+  readonly loginMaxFailuresPerAccount: number;
+  readonly loginMaxFailuresPerAddress: number;
+  readonly loginFailureWindowMinutes: number;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+const DEFAULT_CORS_ORIGINS =
+  'http://localhost:8100,http://127.0.0.1:8100,capacitor://localhost,http://localhost,https://localhost';
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw)) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) throw new ConfigError(`${name} must lie between ${min} and ${max}`);
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes'].includes(raw)) return true;
+  if (['0', 'false', 'no'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
+function absolute(path: string): string {
+  return isAbsolute(path) ? path : resolve(repoRoot, path);
+}
+
+/**
+ * The signing secret: AUTH_TOKEN_SECRET, else the file AUTH_TOKEN_SECRET_FILE names, else
+ * <dataDir>/token-secret, generated on first start so the face server can read the same one.
+ */
+function tokenSecret(env: Env, dataDir: string): string {
+  const given = env.AUTH_TOKEN_SECRET?.trim();
+  if (given) {
+    if (given.length < MIN_SECRET_LENGTH) {
+      throw new ConfigError(`AUTH_TOKEN_SECRET must have at least ${MIN_SECRET_LENGTH} characters`);
+    }
+    return given;
+  }
+  const namedFile = env.AUTH_TOKEN_SECRET_FILE?.trim();
+  const file = namedFile ? absolute(namedFile) : join(dataDir, 'token-secret');
+  if (!existsSync(file)) {
+    if (namedFile) throw new ConfigError(`AUTH_TOKEN_SECRET_FILE ${file} does not exist`);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  }
+  const secret = readFileSync(file, 'utf8').trim();
+  if (secret.length < MIN_SECRET_LENGTH) {
+    throw new ConfigError(`the token secret in ${file} must have at least ${MIN_SECRET_LENGTH} characters`);
+  }
+  return secret;
+}
+
+function databaseUrl(env: Env): string | null {
+  const url = env.DATABASE_URL?.trim();
+  if (!url) return null;
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new ConfigError('DATABASE_URL must start with postgres://');
+  return url;
+}
+
+function baseUrl(env: Env, port: number): string {
+  const raw = text(env, 'PUBLIC_BASE_URL', `http://localhost:${port}`);
+  let parsed: URL;
+  try {
+    parsed = new URL(raw);
+  } catch {
+    throw new ConfigError(`PUBLIC_BASE_URL is not an address: "${raw}"`);
+  }
+  if (!['http:', 'https:'].includes(parsed.protocol)) throw new ConfigError('PUBLIC_BASE_URL must be http or https');
+  return raw.replace(/\/+$/, '');
+}
+
+/** Reads the settings once; a missing or malformed one stops start-up and names it. */
+export function loadConfig(env: Env = process.env): Readonly<Config> {
+  const port = integer(env, 'SERVER_PORT', 3000, 1, 65535);
+  const dataDir = absolute(text(env, 'SERVER_DATA_DIR', join(repoRoot, 'data', 'server')));
+  const config: Config = {
+    port,
+    host: text(env, 'SERVER_HOST', '127.0.0.1'),
+    dataDir,
+    uploadsDir: join(dataDir, 'uploads'),
+    databaseUrl: databaseUrl(env),
+    tokenSecret: tokenSecret(env, dataDir),
+    tokenTtlHours: integer(env, 'AUTH_TOKEN_TTL_HOURS', 720, 1, 24 * 365),
+    corsOrigins: text(env, 'CORS_ORIGINS', DEFAULT_CORS_ORIGINS)
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    maxUploadBytes: integer(env, 'MAX_UPLOAD_BYTES', 10 * MEGABYTE, 1024, 200 * MEGABYTE),
+    publicBaseUrl: baseUrl(env, port),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    loginRequestsPerMinute: integer(env, 'LOGIN_REQUESTS_PER_MINUTE', 60, 1, 100_000),
+    loginMaxFailuresPerAccount: integer(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 5, 1, 10_000),
+    loginMaxFailuresPerAddress: integer(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 100_000),
+    loginFailureWindowMinutes: integer(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
+  };
+  return Object.freeze(config);
+}

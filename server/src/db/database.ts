@@ -1,0 +1,366 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import {
+  Kysely,
+  type Generated,
+  type Migration,
+  type MigrationProvider,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+} from 'kysely';
+import { migrations } from './migrations/index.ts';
+
+// Conventions of every table: ids are integers; dates are "YYYY-MM-DD" texts and times of day
+// "HH:mm:ss" texts in the office's local time, as the app sends and reads them; instants are
+// ISO-8601 UTC texts (sortable, and the same on both dialects); flags are 0/1 integers.
+type Id = Generated<number>;
+type Flag = 0 | 1;
+
+export interface OrganisationTable {
+  id: Id;
+  name: string;
+  created_at: string;
+}
+
+export interface OfficeTable {
+  id: Id;
+  organisation_id: number;
+  name: string;
+  latitude: number;
+  longitude: number;
+  geofence_radius_meters: number;
+  is_geofence_on: Flag;
+  /** IANA zone; shift times and the date a punch belongs to are read in it. */
+  time_zone: string;
+  created_at: string;
+}
+
+export interface EmployeeTable {
+  id: Id;
+  organisation_id: number;
+  office_id: number;
+  /** The reporting manager; null at the top of the organisation. */
+  manager_id: number | null;
+  /** 1 = manager, 2 = employee. */
+  user_type: number;
+  name: string;
+  designation: string;
+  email: string | null;
+  /** Lower-cased e-mail, the login name it is found by. */
+  email_key: string | null;
+  resident_id: string | null;
+  resident_id_key: string | null;
+  mobile_number: string | null;
+  /** The mobile number's digits without leading zeros: phones send it as a number. */
+  mobile_key: string | null;
+  employee_unique_id: string;
+  /** scrypt hash; null until the account is registered through sign-up or the import. */
+  password_hash: string | null;
+  is_active: Flag;
+  profile_image: string | null;
+  app_bg_image: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ActivationKeyTable {
+  id: Id;
+  organisation_id: number;
+  code: string;
+  /** A key issued for one employee; null = any employee of the organisation. */
+  employee_id: number | null;
+  used_by_employee_id: number | null;
+  used_at: string | null;
+  expires_on: string | null;
+  created_at: string;
+}
+
+export interface DeviceTable {
+  id: Id;
+  employee_id: number;
+  device_id: string;
+  registered_at: string;
+  last_seen_at: string;
+}
+
+export interface PushTokenTable {
+  token: string;
+  employee_id: number;
+  updated_at: string;
+}
+
+export interface AppVersionTable {
+  platform: 'ios' | 'android';
+  version: string;
+  updated_at: string;
+}
+
+export interface LoginFailureTable {
+  id: Id;
+  /** "account:<login name>" or "address:<ip>". */
+  login_key: string;
+  failed_at: string;
+}
+
+export interface ShiftTable {
+  id: Id;
+  office_id: number;
+  name: string;
+  start_time: string;
+  end_time: string;
+  /** The shift ends on the next calendar day. */
+  is_past_midnight: Flag;
+  created_at: string;
+}
+
+export interface ShiftAssignmentTable {
+  id: Id;
+  employee_id: number;
+  shift_id: number;
+  /** 0 = Sunday … 6 = Saturday; null when the row names one date. */
+  weekday: number | null;
+  /** One date that replaces the weekday rows of that day; null for a weekday row. */
+  on_date: string | null;
+  created_at: string;
+}
+
+export interface PunchTable {
+  id: Id;
+  employee_id: number;
+  shift_id: number | null;
+  kind: 'punchIn' | 'punchOut';
+  /** The working day the punch belongs to (a night shift's punch out belongs to its start day). */
+  work_date: string;
+  /** Server instant for online punches; for offline ones the phone's moment read in the office zone. */
+  recorded_at: string;
+  received_at: string;
+  phone_date: string | null;
+  phone_time: string | null;
+  device_id: string | null;
+  latitude: number | null;
+  longitude: number | null;
+  is_offline: Flag;
+  picture_file: string | null;
+  /** Set for offline punches so a resend is stored once. */
+  idempotency_key: string | null;
+}
+
+export interface PositionTable {
+  id: Id;
+  employee_id: number;
+  latitude: number;
+  longitude: number;
+  /** What carried the position: punch, geofence, activity, completion, status, comment. */
+  source: string;
+  recorded_at: string;
+}
+
+export interface PunchRequestTable {
+  id: Id;
+  employee_id: number;
+  shift_id: number;
+  punch_date: string;
+  punch_time: string;
+  /** 1 early in, 2 late in, 3 early out, 4 late out, 5 attendance request. */
+  punch_type: number;
+  reason: string;
+  /** 0 pending, 1 approved, 2 rejected. */
+  status: number;
+  decided_by: number | null;
+  decided_at: string | null;
+  created_at: string;
+}
+
+export interface LeaveTypeTable {
+  id: Id;
+  organisation_id: number;
+  name: string;
+  days_per_year: number | null;
+  created_at: string;
+}
+
+export interface LeaveEntryTable {
+  id: Id;
+  employee_id: number;
+  leave_type_id: number;
+  leave_from: string;
+  leave_to: string;
+  reason: string;
+  status: number;
+  reporting_manager_id: number | null;
+  approved_by: number | null;
+  approved_date: string | null;
+  created_at: string;
+}
+
+export interface LeaveDocumentTable {
+  id: Id;
+  leave_entry_id: number;
+  file_name: string;
+  media_type: string;
+  created_at: string;
+}
+
+export interface ClaimTable {
+  id: Id;
+  employee_id: number;
+  claim_date: string;
+  description: string;
+  amount: number | null;
+  status: number;
+  created_at: string;
+}
+
+export interface ClaimImageTable {
+  id: Id;
+  claim_id: number;
+  file_name: string;
+  created_at: string;
+}
+
+export interface TaskTable {
+  id: Id;
+  organisation_id: number;
+  office_id: number;
+  /** The manager who created the task and to whom it reports. */
+  manager_id: number;
+  name: string;
+  description: string;
+  created_date: string;
+  /** ISO date-time texts as the picker gives them, or "" when not set. */
+  start_date: string;
+  due_date: string;
+  /** "0" low … "3" very urgent, kept as the number. */
+  priority: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface TaskAssignmentTable {
+  id: Id;
+  task_id: number;
+  employee_id: number;
+  /** 0 pending, 1 in progress, 2 completed. */
+  status: number;
+  updated_at: string;
+}
+
+export interface TaskCommentTable {
+  id: Id;
+  task_id: number;
+  employee_id: number;
+  comment: string;
+  latitude: number | null;
+  longitude: number | null;
+  comment_date: string;
+  created_at: string;
+}
+
+export interface ActivityTable {
+  id: Id;
+  employee_id: number;
+  task_id: number | null;
+  manager_id: number | null;
+  title: string;
+  description: string;
+  activity_type: string;
+  latitude: number | null;
+  longitude: number | null;
+  is_completed: Flag;
+  meeting_notes: string | null;
+  completed_latitude: number | null;
+  completed_longitude: number | null;
+  completed_at: string | null;
+  created_at: string;
+}
+
+export interface ActivityPictureTable {
+  id: Id;
+  activity_id: number;
+  file_name: string;
+  created_at: string;
+}
+
+export interface Database {
+  organisations: OrganisationTable;
+  offices: OfficeTable;
+  employees: EmployeeTable;
+  activation_keys: ActivationKeyTable;
+  devices: DeviceTable;
+  push_tokens: PushTokenTable;
+  app_versions: AppVersionTable;
+  login_failures: LoginFailureTable;
+  shifts: ShiftTable;
+  shift_assignments: ShiftAssignmentTable;
+  punches: PunchTable;
+  positions: PositionTable;
+  punch_requests: PunchRequestTable;
+  leave_types: LeaveTypeTable;
+  leave_entries: LeaveEntryTable;
+  leave_documents: LeaveDocumentTable;
+  claims: ClaimTable;
+  claim_images: ClaimImageTable;
+  tasks: TaskTable;
+  task_assignments: TaskAssignmentTable;
+  task_comments: TaskCommentTable;
+  activities: ActivityTable;
+  activity_pictures: ActivityPictureTable;
+}
+
+export type Db = Kysely<Database>;
+
+export interface DatabaseSettings {
+  readonly databaseUrl: string | null;
+  readonly dataDir: string;
+}
+
+const PG_INT8 = 20;
+const PG_NUMERIC = 1700;
+const PG_POOL_SIZE = 20;
+
+/** PostgreSQL when a connection address is set, else the embedded SQLite file in the data folder. */
+export function createDatabase(settings: DatabaseSettings, options: { pgSearchPath?: string } = {}): Db {
+  if (settings.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: settings.databaseUrl,
+      max: PG_POOL_SIZE,
+      // count(*) and sums come back as int8/numeric; numbers keep the answers the same on both dialects.
+      types: {
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          oid === PG_INT8 || oid === PG_NUMERIC
+            ? (value: string) => Number(value)
+            : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+      },
+      ...(options.pgSearchPath ? { options: `-c search_path=${options.pgSearchPath}` } : {}),
+    });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  }
+  mkdirSync(settings.dataDir, { recursive: true });
+  const file = new SQLite(join(settings.dataDir, 'hr.sqlite'));
+  // WAL with NORMAL sync keeps every committed row through a process crash (kill -9).
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = NORMAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+class ListedMigrations implements MigrationProvider {
+  constructor(private readonly list: Record<string, Migration>) {}
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return this.list;
+  }
+}
+
+export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  const migrator = new Migrator({ db, provider: new ListedMigrations(migrations) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    const name = failed ? ` (${failed.migrationName})` : '';
+    throw new Error(`database migration failed${name}: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}

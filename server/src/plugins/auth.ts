@@ -1,0 +1,65 @@
+import fp from 'fastify-plugin';
+import type { FastifyRequest } from 'fastify';
+import { AppError, unauthorised } from '../shared/app-error.ts';
+import { verifySessionToken } from '../shared/session-token.ts';
+
+/** The signed-in employee a request comes from, as the database holds them now. */
+export interface Caller {
+  readonly id: number;
+  readonly organisationId: number;
+  readonly officeId: number;
+  readonly managerId: number | null;
+  /** 1 = manager. */
+  readonly userType: number;
+  readonly isActive: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller: Caller | null;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a token: login, signup, getAppVersion. */
+    isPublic?: boolean;
+    /** Answers an inactive account too, so the app can learn that it is inactive. */
+    allowInactive?: boolean;
+  }
+}
+
+const BEARER = /^Bearer\s+(\S+)$/i;
+
+export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
+  async (app, settings) => {
+    app.decorateRequest('caller', null);
+
+    app.addHook('onRequest', async (request: FastifyRequest) => {
+      const config = request.routeOptions.config;
+      // Unknown paths fall through to the 404 answer; static pictures live at unguessable names.
+      if (config.isPublic || !request.routeOptions.url?.startsWith('/APIScripts/')) return;
+      const header = request.headers.authorization;
+      const match = typeof header === 'string' ? BEARER.exec(header) : null;
+      if (!match) throw unauthorised();
+      const claims = await verifySessionToken(settings, match[1]);
+      if (!claims) throw unauthorised();
+      // Read on every request: a deactivated account or a changed role counts at once, not at expiry.
+      const row = await app.db
+        .selectFrom('employees')
+        .select(['id', 'organisation_id', 'office_id', 'manager_id', 'user_type', 'is_active'])
+        .where('id', '=', claims.employeeId)
+        .executeTakeFirst();
+      if (!row || row.organisation_id !== claims.organisationId) throw unauthorised();
+      if (!row.is_active && !config.allowInactive) {
+        throw new AppError(403, 'inactive', 'This account is inactive. Please contact your manager.');
+      }
+      request.caller = {
+        id: row.id,
+        organisationId: row.organisation_id,
+        officeId: row.office_id,
+        managerId: row.manager_id,
+        userType: row.user_type,
+        isActive: row.is_active === 1,
+      };
+    });
+  },
+  { name: 'auth', dependencies: ['db', 'errors'] },
+);

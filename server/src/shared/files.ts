@@ -1,0 +1,67 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { UploadedFile } from './form-text.ts';
+import { badRequest } from './app-error.ts';
+
+export type FileKind = 'jpeg' | 'png' | 'webp' | 'pdf';
+
+const EXTENSIONS: Record<FileKind, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', pdf: 'pdf' };
+const MEDIA_TYPES: Record<FileKind, string> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  pdf: 'application/pdf',
+};
+
+export const PICTURE_KINDS: readonly FileKind[] = ['jpeg', 'png', 'webp'];
+export const DOCUMENT_KINDS: readonly FileKind[] = ['pdf', 'jpeg', 'png'];
+
+/** The kind told by the first bytes; the declared type and the `extension` field are only hints. */
+export function detectFileKind(content: Buffer): FileKind | null {
+  if (content.length >= 3 && content[0] === 0xff && content[1] === 0xd8 && content[2] === 0xff) return 'jpeg';
+  if (content.length >= 8 && content.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'png';
+  }
+  if (content.length >= 12 && content.toString('latin1', 0, 4) === 'RIFF' && content.toString('latin1', 8, 12) === 'WEBP') {
+    return 'webp';
+  }
+  if (content.length >= 5 && content.toString('latin1', 0, 5) === '%PDF-') return 'pdf';
+  return null;
+}
+
+const EXTENSION_HINTS: Record<string, FileKind> = {
+  jpg: 'jpeg',
+  jpeg: 'jpeg',
+  png: 'png',
+  webp: 'webp',
+  pdf: 'pdf',
+};
+
+/** Checks the content is one of `allowed` and agrees with the `extension` hint when one is sent. */
+export function checkFileKind(file: UploadedFile, allowed: readonly FileKind[], extensionHint: string | null): FileKind {
+  const kind = detectFileKind(file.content);
+  if (!kind || !allowed.includes(kind)) {
+    throw badRequest(`"${file.fieldName}" must be ${allowed.map((k) => k.toUpperCase()).join(', ')}`, 'bad_file');
+  }
+  if (extensionHint !== null) {
+    const hinted = EXTENSION_HINTS[extensionHint.trim().toLowerCase().replace(/^.*\//, '')];
+    if (hinted !== kind) throw badRequest(`"${file.fieldName}" does not match its extension`, 'bad_file');
+  }
+  return kind;
+}
+
+export const mediaTypeOf = (kind: FileKind) => MEDIA_TYPES[kind];
+
+/** Writes the content under `folder` with a random name of our own and answers that name. */
+export async function storeFile(folder: string, kind: FileKind, content: Buffer): Promise<string> {
+  await mkdir(folder, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`;
+  await writeFile(join(folder, name), content, { flag: 'wx' });
+  return name;
+}
+
+/** Removes files written for a request that then failed; a file already gone is fine. */
+export async function removeFiles(folder: string, names: readonly string[]): Promise<void> {
+  await Promise.all(names.map((name) => rm(join(folder, name), { force: true })));
+}
