@@ -10,7 +10,7 @@ export const routes: Routes = [
   {
     path: 'tabs',
     loadChildren: () => import('./core/tabs/tabs.module').then((m) => m.TabsPageModule),
-    canActivate: [LoginGuard],
+    canMatch: [LoginGuard],
   },
   {
     path: 'sign-up',

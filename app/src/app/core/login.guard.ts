@@ -1,15 +1,19 @@
 import { Injectable, inject } from '@angular/core';
-import { ActivatedRouteSnapshot, CanActivate, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
+import { CanMatch, Route, Router, UrlSegment, UrlTree } from '@angular/router';
 
 import { StorageService } from './storage-keys';
 
-/** Keeps the tabs shell closed until a login succeeded (`loginStatus`). */
+/**
+ * Keeps the tabs shell closed until a login succeeded (`loginStatus`). It checks
+ * at matching time, before the shell's unit loads or its own redirects run, so
+ * `returnUrl` is the address as it was opened ("/tabs" at start).
+ */
 @Injectable({ providedIn: 'root' })
-export class LoginGuard implements CanActivate {
+export class LoginGuard implements CanMatch {
   private readonly storage = inject(StorageService);
   private readonly router = inject(Router);
 
-  async canActivate(_route: ActivatedRouteSnapshot, state: RouterStateSnapshot): Promise<boolean | UrlTree> {
+  async canMatch(_route: Route, segments: UrlSegment[]): Promise<boolean | UrlTree> {
     let loginStatus: unknown = null;
     try {
       loginStatus = await this.storage.get('loginStatus');
@@ -18,6 +22,7 @@ export class LoginGuard implements CanActivate {
       console.debug('loginStatus not readable', error);
     }
     if (loginStatus) return true;
-    return this.router.createUrlTree(['/login'], { queryParams: { returnUrl: state.url } });
+    const returnUrl = '/' + segments.map((segment) => segment.path).join('/');
+    return this.router.createUrlTree(['/login'], { queryParams: { returnUrl } });
   }
 }
