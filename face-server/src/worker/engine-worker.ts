@@ -19,7 +19,6 @@ async function main(): Promise<void> {
   const loaded = engine;
   // One request at a time: the pool never sends a second before the first is answered.
   process.on('message', async (request: WorkerRequest) => {
-    if (request.kind === 'crash') process.exit(70);
     try {
       const analysis = await analysePicture(loaded, Buffer.from(request.bytes), request.options);
       send({ id: request.id, kind: 'result', analysis });

@@ -13,7 +13,7 @@ export class UnreadablePictureError extends Error {}
 export class EngineError extends Error {}
 
 interface Job {
-  request: { kind: 'analyse'; bytes: Uint8Array; options: AnalyseOptions } | { kind: 'crash' };
+  request: { kind: 'analyse'; bytes: Uint8Array; options: AnalyseOptions };
   resolve(analysis: Analysis): void;
   reject(error: Error): void;
 }
@@ -56,9 +56,9 @@ export class EnginePool {
     return this.enqueue({ kind: 'analyse', bytes, options });
   }
 
-  /** Kills the worker that takes this request, as a crash in the engine would. */
-  crashOne(): Promise<Analysis> {
-    return this.enqueue({ kind: 'crash' });
+  /** The worker processes and whether each is on a picture now (for operators and tests). */
+  workers(): { pid: number | undefined; isBusy: boolean }[] {
+    return [...this.slots].map((slot) => ({ pid: slot.child.pid, isBusy: slot.job !== undefined }));
   }
 
   async close(): Promise<void> {

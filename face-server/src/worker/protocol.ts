@@ -1,9 +1,6 @@
 import type { Analysis, AnalyseOptions } from '../engine/analyse.js';
 
-export type WorkerRequest =
-  | { id: number; kind: 'analyse'; bytes: Uint8Array; options: AnalyseOptions }
-  // Only for tests: makes the worker die mid-request, as a wasm abort would.
-  | { id: number; kind: 'crash' };
+export type WorkerRequest = { id: number; kind: 'analyse'; bytes: Uint8Array; options: AnalyseOptions };
 
 export type WorkerReply =
   | { kind: 'ready' }
