@@ -1,0 +1,110 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, LoadingController, NavController } from '@ionic/angular';
+
+import { FakeStorage } from '../../testing/fake-storage';
+import { DataShareService } from './data-share.service';
+import { EmployeeRecord } from './models';
+import { LOGOUT_SECOND_CLEAR_DELAY_MS, SessionService } from './session.service';
+import { StorageService } from './storage-keys';
+
+describe('SessionService', () => {
+  let storage: FakeStorage;
+  let dataShare: DataShareService;
+  let session: SessionService;
+  const navCtrl = { navigateRoot: vi.fn(async () => true) };
+  const alert = { present: vi.fn(async () => undefined), onDidDismiss: vi.fn() };
+  const alertCtrl = { create: vi.fn(async () => alert) };
+
+  beforeEach(() => {
+    storage = new FakeStorage();
+    navCtrl.navigateRoot.mockClear();
+    alertCtrl.create.mockClear();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: StorageService, useValue: storage },
+        { provide: NavController, useValue: navCtrl },
+        { provide: AlertController, useValue: alertCtrl },
+        { provide: LoadingController, useValue: { create: vi.fn() } },
+      ],
+    });
+    dataShare = TestBed.inject(DataShareService);
+    session = TestBed.inject(SessionService);
+  });
+
+  describe('restore step', () => {
+    const stored: EmployeeRecord = { userId: 12, userName: 'Sam' };
+
+    it('keeps a record in memory that names someone, without reading the store', async () => {
+      const inMemory = { userId: '7' };
+      dataShare.employeeData = inMemory;
+      await storage.set('userData', stored);
+      expect(await session.restore()).toBe(inMemory);
+      expect(dataShare.employeeData).toBe(inMemory);
+    });
+
+    it.each([
+      ['no record', undefined],
+      ['userId 0', { userId: 0 }],
+      ['userId ""', { userId: '' }],
+    ])('with %s in memory takes the stored userData', async (_case, inMemory) => {
+      dataShare.employeeData = inMemory;
+      await storage.set('userData', stored);
+      expect(await session.restore()).toEqual(stored);
+      expect(dataShare.employeeData).toEqual(stored);
+    });
+
+    it('stops when nothing is stored', async () => {
+      dataShare.employeeData = undefined;
+      expect(await session.restore()).toBeNull();
+      expect(dataShare.employeeData).toBeUndefined();
+    });
+  });
+
+  describe('logout steps', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('signs out, clears again after the delay, then closes the overlay and opens /login as root', async () => {
+      vi.useFakeTimers();
+      await storage.set('userData', { userId: 12 });
+      await storage.set('loginStatus', true);
+      const record = { userId: 12 };
+      dataShare.employeeData = record;
+      const closeOverlay = vi.fn();
+
+      const done = session.logoutSteps(closeOverlay);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(storage.values.size).toBe(0);
+      // A write that lands during the wait is cleared by the second clear.
+      await storage.set('lastpunchAction', 'punchIn');
+      await vi.advanceTimersByTimeAsync(LOGOUT_SECOND_CLEAR_DELAY_MS - 1);
+      expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+
+      expect(storage.values.size).toBe(0);
+      expect(closeOverlay).toHaveBeenCalledBefore(navCtrl.navigateRoot);
+      expect(navCtrl.navigateRoot).toHaveBeenCalledWith('/login');
+      // The in-memory record stays until the next login replaces it.
+      expect(dataShare.employeeData).toBe(record);
+    });
+
+    it.each([
+      ['Cancel', 'cancel', false],
+      ['Logout', 'confirm', true],
+    ])('the confirm alert answers %s', async (_button, role, confirmed) => {
+      alert.onDidDismiss.mockResolvedValue({ role });
+      expect(await session.confirmLogout()).toBe(confirmed);
+      expect(alertCtrl.create).toHaveBeenCalledWith(
+        expect.objectContaining({ header: 'Confirm!', message: 'Proceed to  <strong>logout</strong>!!!' }),
+      );
+    });
+
+    it('leaves the store alone when the logout is cancelled', async () => {
+      alert.onDidDismiss.mockResolvedValue({ role: 'cancel' });
+      await storage.set('loginStatus', true);
+      expect(await session.logoutSequence()).toBe(false);
+      expect(await storage.get('loginStatus')).toBe(true);
+      expect(navCtrl.navigateRoot).not.toHaveBeenCalled();
+    });
+  });
+});
