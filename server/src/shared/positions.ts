@@ -1,0 +1,44 @@
+import type { Db } from '../db/database.ts';
+
+/** What carried a position; the manager's map (locationemp) shows the latest, whatever carried it. */
+export type PositionSource = 'punch' | 'offlinePunch' | 'geofence' | 'activity' | 'completion' | 'status' | 'comment';
+
+// 0,0 is what the app sends when it had no position fix (3.105): not a place anyone stood.
+const isNoFix = (latitude: number, longitude: number) => latitude === 0 && longitude === 0;
+
+/**
+ * Records where an employee was, for "last known position". Call it with the db or the
+ * transaction that stores the activity, comment or status change, so both stand or fall together.
+ * A missing, out-of-range or 0,0 position is skipped (answers false): it tells nothing.
+ * `recordedAt` defaults to now (server clock); pass the phone's moment for offline punches.
+ */
+export async function recordPosition(
+  db: Db,
+  employeeId: number,
+  latitude: number | null | undefined,
+  longitude: number | null | undefined,
+  source: PositionSource,
+  recordedAt: string = new Date().toISOString(),
+): Promise<boolean> {
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return false;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false;
+  if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return false;
+  if (isNoFix(latitude, longitude)) return false;
+  await db
+    .insertInto('positions')
+    .values({ employee_id: employeeId, latitude, longitude, source, recorded_at: recordedAt })
+    .execute();
+  return true;
+}
+
+/** The latest position recorded for the employee, or undefined when none was ever recorded. */
+export function lastKnownPosition(db: Db, employeeId: number) {
+  return db
+    .selectFrom('positions')
+    .select(['latitude', 'longitude', 'source', 'recorded_at'])
+    .where('employee_id', '=', employeeId)
+    .orderBy('recorded_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}
