@@ -1,0 +1,174 @@
+// npm run bench -w face-server [-- --write]: the figures of BENCHMARKS.md (--write rewrites that file).
+import { readFile, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import { buildApp } from '../src/app.js';
+import { analysePicture } from '../src/engine/analyse.js';
+import { DESCRIPTOR_LENGTH } from '../src/engine/describe.js';
+import { loadEngine } from '../src/engine/load.js';
+import { euclidean, findNearest, packMatrix } from '../src/recognition/match.js';
+import { MAN, OTHERS, facePicture } from '../test/fixtures.js';
+import { multipart, tempDir, testConfig, token } from '../test/helpers.js';
+
+const BENCH_PORT = 8650;
+const LATENCY_RUNS = 100;
+const MEMORY_RUNS = 1000;
+const lines: string[] = [];
+const out = (line = '') => {
+  lines.push(line);
+  console.log(line);
+};
+const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+function rssMb(pid: number | undefined): Promise<number> {
+  return readFile(`/proc/${pid}/status`, 'utf8').then(
+    (s) => Number(/VmRSS:\s+(\d+)/.exec(s)?.[1] ?? 0) / 1024,
+    () => 0,
+  );
+}
+
+async function withServer<T>(workers: number, run: (post: (url: string, fields: Record<string, string>) => Promise<any>, server: Awaited<ReturnType<typeof buildApp>>) => Promise<T>): Promise<T> {
+  const data = await tempDir();
+  const server = await buildApp(testConfig({ FACE_DATA_DIR: data.dir, FACE_WORKERS: String(workers), FACE_PORT: String(BENCH_PORT) }));
+  await server.app.listen({ port: BENCH_PORT, host: '127.0.0.1' });
+  const auth = `Bearer ${await token({ sub: '12', org: 1 })}`;
+  const post = async (url: string, fields: Record<string, string>) => {
+    const body = multipart(fields);
+    const response = await fetch(`http://127.0.0.1:${BENCH_PORT}${url}`, { method: 'POST', body: body.payload, headers: { ...body.headers, authorization: auth } });
+    return response.json();
+  };
+  try {
+    return await run(post, server);
+  } finally {
+    await server.app.close();
+    await data.remove();
+  }
+}
+
+async function throughput(post: (url: string, f: Record<string, string>) => Promise<any>, photo: string, total: number, concurrency: number) {
+  let next = 0;
+  const start = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrency }, async () => {
+      while (next++ < total) await post('/recog/api/recognizesubject/', { photo });
+    }),
+  );
+  return total / ((performance.now() - start) / 1000);
+}
+
+const cores = os.availableParallelism();
+const allWorkers = Math.max(1, cores - 1);
+const probe = (await facePicture(MAN.portraitCopy)).toString('base64');
+const enrolSides = {
+  photo_front: (await facePicture(MAN.webcamA)).toString('base64'),
+  photo_left: (await facePicture(MAN.portrait)).toString('base64'),
+  photo_right: (await facePicture(MAN.webcamA, (i) => i.flop())).toString('base64'),
+  photo_up: (await facePicture(MAN.webcamA, (i) => i.modulate({ brightness: 1.3 }))).toString('base64'),
+  photo_down: (await facePicture(MAN.webcamA, (i) => i.greyscale())).toString('base64'),
+  unique_id: '12',
+};
+
+out('# Face server benchmarks');
+out();
+out(`Measured by \`npm run bench -w face-server\` on ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${cores} cores, Node ${process.version}.`);
+out(`Input: a 720x360 JPEG of one face (${Math.round((probe.length * 3) / 4 / 1024)} kB, ${Math.round(probe.length / 1024)} kB as base64), over real HTTP with a multipart form.`);
+out();
+out('| measure | figure | aim |');
+out('|---|---|---|');
+
+await withServer(1, async (post, server) => {
+  const enrolTimes: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const start = performance.now();
+    const answer = await post('/recog/api/addsubject/', enrolSides);
+    if (answer.status !== 'success') throw new Error(`enrolment failed: ${JSON.stringify(answer)}`);
+    enrolTimes.push(performance.now() - start);
+  }
+  const times: number[] = [];
+  for (let i = 0; i < LATENCY_RUNS; i++) {
+    const start = performance.now();
+    const answer = await post('/recog/api/recognizesubject/', { photo: probe });
+    if (answer.recognized_as !== 12) throw new Error(`not recognised: ${JSON.stringify(answer)}`);
+    times.push(performance.now() - start);
+  }
+  out(`| recognition latency, 1 worker, p50 | ${ms(percentile(times, 0.5))} | <= 150 ms |`);
+  out(`| recognition latency, 1 worker, p95 | ${ms(percentile(times, 0.95))} | |`);
+  out(`| throughput, 1 worker (4 in flight) | ${(await throughput(post, probe, 60, 4)).toFixed(1)} pictures/s | |`);
+  out(`| enrolment of five pictures, 1 worker, median | ${ms(percentile(enrolTimes, 0.5))} | |`);
+  const memory: string[] = [];
+  for (let i = 1; i <= MEMORY_RUNS; i++) {
+    await post('/recog/api/recognizesubject/', { photo: probe });
+    if (i % 250 === 0) {
+      const worker = await rssMb(server.pool.workers()[0]?.pid);
+      memory.push(`${i}: ${(process.memoryUsage().rss / 2 ** 20).toFixed(0)} + ${worker.toFixed(0)} MB`);
+    }
+  }
+  out(`| resident memory (server + worker) after n recognitions | ${memory.join('; ')} | stops growing |`);
+});
+
+await withServer(allWorkers, async (post) => {
+  await post('/recog/api/addsubject/', enrolSides);
+  await throughput(post, probe, allWorkers * 2, allWorkers); // warm every worker
+  out(`| throughput, ${allWorkers} workers (${allWorkers * 2} in flight) | ${(await throughput(post, probe, allWorkers * 30, allWorkers * 2)).toFixed(1)} pictures/s | grows with workers |`);
+});
+
+for (const employees of [10_000, 100_000]) {
+  const subjects = new Map<string, Float32Array>();
+  for (let id = 1; id <= employees; id++) {
+    const rows = new Float32Array(5 * DESCRIPTOR_LENGTH);
+    for (let i = 0; i < rows.length; i++) rows[i] = (Math.random() - 0.5) * 0.18;
+    subjects.set(String(id), rows);
+  }
+  const packed = packMatrix(subjects);
+  const times: number[] = [];
+  for (let q = 0; q < 50; q++) {
+    const query = Float32Array.from({ length: DESCRIPTOR_LENGTH }, () => (Math.random() - 0.5) * 0.18);
+    const start = performance.now();
+    findNearest(packed, query, 0.5);
+    times.push(performance.now() - start);
+  }
+  out(`| 1:N search alone, ${employees.toLocaleString('en')} employees x 5 descriptors, p50 / p95 | ${ms(percentile(times, 0.5))} / ${ms(percentile(times, 0.95))} | < 20 ms at 100 000 |`);
+}
+
+// Distances on the test pictures, with the engine in this process.
+const engine = await loadEngine();
+const options = { maxInputPixels: 50_000_000, maxSidePixels: 1280, minFaceScore: 0.8, keepPicture: false };
+const faces: [string, Float32Array][] = [];
+const undetected: string[] = [];
+for (const [name, face] of [...Object.entries(MAN).map(([k, v]) => [`man.${k}`, v] as const), ...Object.entries(OTHERS)]) {
+  const analysis = await analysePicture(engine, await facePicture(face), options);
+  if (analysis.outcome === 'face') faces.push([name, analysis.descriptor]);
+  else undetected.push(`${name} (${analysis.outcome})`);
+}
+const threshold = testConfig({}).matchThreshold;
+out();
+out(`## Distances on the test pictures (threshold ${threshold})`);
+out();
+out('Euclidean distance between 128-d descriptors; the test pictures are cut at test setup from photos inside @vladmandic/face-api and @vladmandic/human (see test/fixtures.ts). `man.*` is one man: two webcam sessions (webcamB has landmark dots drawn over the face) and one portrait that appears in two screenshots.');
+if (undetected.length) out(`Not used (no single usable face at this crop): ${undetected.join(', ')}.`);
+out();
+out('| | ' + faces.map(([n]) => n.replace('man.', '')).join(' | ') + ' |');
+out('|---' + '|---'.repeat(faces.length) + '|');
+let falseAccepts = 0, falseRejects = 0, samePairs = 0, otherPairs = 0;
+const manPairs: string[] = [];
+for (const [i, [a, da]] of faces.entries()) {
+  out(`| ${a.replace('man.', '')} | ` + faces.map(([, db]) => euclidean(da, db).toFixed(2)).join(' | ') + ' |');
+  for (const [b, db] of faces.slice(i + 1)) {
+    const distance = euclidean(da, db);
+    const isSame = a.startsWith('man.') && b.startsWith('man.');
+    if (isSame) {
+      samePairs++;
+      if (distance > threshold) falseRejects++, manPairs.push(`${a}/${b} ${distance.toFixed(2)}`);
+    } else if (a.startsWith('man.') || b.startsWith('man.')) {
+      otherPairs++;
+      if (distance <= threshold) falseAccepts++;
+    }
+  }
+}
+out();
+out(`Pairs of the man with himself: ${samePairs}, above the threshold (false rejects): ${falseRejects}${manPairs.length ? ` (${manPairs.join(', ')})` : ''}.`);
+out(`Pairs of the man with someone else: ${otherPairs}, within the threshold (false accepts): ${falseAccepts}.`);
+out('(Pairs between the women are not counted: the group photos show the same women more than once.)');
+
+if (process.argv.includes('--write')) await writeFile(new URL('../BENCHMARKS.md', import.meta.url), lines.join('\n') + '\n');
+process.exit(0);
