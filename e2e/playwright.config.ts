@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { services } from './helpers/services';
+import { join } from 'node:path';
+import { services, tmpDir } from './helpers/services';
 
 // Debian's Chromium, never a downloaded browser.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -13,7 +14,7 @@ export default defineConfig({
   fullyParallel: false,
   workers: Number(process.env.E2E_WORKERS ?? 3),
   retries: 0,
-  reporter: [['list'], ['json']],
+  reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? join(tmpDir, 'report.json') }]],
   use: {
     baseURL: services.appUrl,
     headless: true,

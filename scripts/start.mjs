@@ -64,9 +64,10 @@ try {
   if ((await run(npm, ['run', 'build', '-w', 'app'], { env: { ...env, ...appEnv } })) !== 0) throw new Error('the app did not build');
 
   const firstStart = !env.DATABASE_URL && !existsSync(join(serverDataDir, 'hr.sqlite'));
-  if (firstStart) {
+  if (firstStart || env.DATABASE_URL) {
     log('first start: creating the demo organisation');
-    const code = await run(npm, ['run', 'admin', '-w', 'server', '--', 'import', join(root, 'server/demo/organisation.json')], {
+    const demo = join(root, 'server/demo/organisation.json');
+    const code = await run(npm, ['run', 'admin', '-w', 'server', '--', 'import', demo, '--if-empty'], {
       env: { ...env, ...serverEnv },
     });
     if (code !== 0) throw new Error('the demo organisation could not be created');
