@@ -252,6 +252,8 @@ export function planOrganisation(data: unknown, env: Record<string, string | und
 
   const shifts: ShiftPlan[] = [];
   const shiftKeys = new Map<string, string>();
+  // Shifts whose times are wrong are left out of the week check: one problem, not a cascade.
+  const brokenShifts = new Set<string>();
   check.list(root.shifts, 'shifts', false).forEach((item, index) => {
     const path = `shifts[${index}]`;
     const shift = check.object(item, path);
@@ -264,6 +266,7 @@ export function planOrganisation(data: unknown, env: Record<string, string | und
       if (text !== null && time === null) check.problem(`${path}.${field}`, 'must be a time HH:mm or HH:mm:ss');
       return time;
     });
+    if (key && (times[0] === null || times[1] === null)) brokenShifts.add(key);
     const [startTime, endTime] = [times[0] ?? '00:00:00', times[1] ?? '00:00:00'];
     if (times[0] && times[0] === times[1]) check.problem(path, 'starts and ends at the same time');
     const isPastMidnight = endTime < startTime;
@@ -390,7 +393,7 @@ export function planOrganisation(data: unknown, env: Record<string, string | und
     const shift = shiftsByKey.get(shiftKey)!;
     for (const employeeKey of who) {
       const employee = byKey.get(employeeKey);
-      if (employee && employee.officeKey !== shift.officeKey) {
+      if (employee && employee.officeKey && shift.officeKey && employee.officeKey !== shift.officeKey) {
         check.problem(path, `shift "${shiftKey}" belongs to another office than employee "${employeeKey}"`);
         continue;
       }
@@ -398,7 +401,11 @@ export function planOrganisation(data: unknown, env: Record<string, string | und
       for (const onDate of new Set(dates)) assignments.push({ employeeKey, shiftKey, weekday: null, onDate });
     }
   });
-  checkShiftWeeks(assignments, shiftsByKey, check);
+  checkShiftWeeks(
+    assignments.filter((assignment) => !brokenShifts.has(assignment.shiftKey)),
+    shiftsByKey,
+    check,
+  );
 
   const activationKeys: ActivationKeyPlan[] = [];
   const codes = new Map<string, string>();
