@@ -8,8 +8,10 @@ import {
   type Migration,
   type MigrationProvider,
   Migrator,
+  PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
+  sql,
 } from 'kysely';
 import { migrations } from './migrations/index.ts';
 
@@ -356,7 +358,13 @@ class ListedMigrations implements MigrationProvider {
 }
 
 export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider: new ListedMigrations(migrations) });
+  // Kysely looks for its own tables in every schema unless told which; name the one in use,
+  // so several schemas on one database (as the tests make) each keep their own migrations.
+  const schema =
+    db.getExecutor().adapter instanceof PostgresAdapter
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+      : undefined;
+  const migrator = new Migrator({ db, provider: new ListedMigrations(migrations), migrationTableSchema: schema });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
