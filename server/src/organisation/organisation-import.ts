@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { Db } from '../db/database.ts';
+import { createDatabase, migrateToLatest, type DatabaseSettings, type Db } from '../db/database.ts';
 import { emailKey, mobileKey, residentIdKey } from '../shared/login-names.ts';
 import { hashPassword } from '../shared/passwords.ts';
 import { ImportError, lookupKeysOf, planOrganisation, type OrganisationPlan } from './organisation-file.ts';
@@ -252,4 +252,18 @@ export async function readOrganisationFile(path: string): Promise<unknown> {
 
 export async function hasAnyOrganisation(db: Db): Promise<boolean> {
   return (await db.selectFrom('organisations').select('id').limit(1).executeTakeFirst()) !== undefined;
+}
+
+/**
+ * Opens the database the settings name (migrating it first), imports, and closes it again:
+ * for harnesses that prepare a database before starting the server.
+ */
+export async function importIntoDatabase(settings: DatabaseSettings, data: unknown, options: ImportOptions = {}): Promise<ImportResult> {
+  const db = createDatabase(settings);
+  try {
+    await migrateToLatest(db);
+    return await importOrganisation(db, data, options);
+  } finally {
+    await db.destroy();
+  }
 }

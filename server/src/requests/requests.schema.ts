@@ -1,0 +1,46 @@
+import type { FastifyRequest } from 'fastify';
+import { formOf, isAbsentText, type FormReader } from '../shared/form-text.ts';
+
+// The forms of the leave, e-claim and upload endpoints. Field names are the app's.
+
+const MAX_ID = 2_147_483_647;
+export const REASON = { maxLength: 2000 };
+const EXTENSION = { maxLength: 100 };
+
+/** An id the app may send as "0" or "" when its own lookup failed; only its form is checked. */
+export function optionalIdOrZero(form: FormReader, body: unknown, name: string): number | null {
+  const raw = (body as Record<string, unknown>)[name];
+  if (raw === undefined || (typeof raw === 'string' && isAbsentText(raw))) return null;
+  return form.integer(name, 0, MAX_ID) || null;
+}
+
+export function readEmployeeForm(request: FastifyRequest) {
+  return { employeeId: formOf(request).id('employeeId') };
+}
+
+export function readEmployeeDayForm(request: FastifyRequest) {
+  const form = formOf(request);
+  return { employeeId: form.id('employeeId'), date: form.date('date') };
+}
+
+export function readLeaveRequestForm(request: FastifyRequest) {
+  const form = formOf(request);
+  return {
+    employeeId: form.id('employeeId'),
+    leaveFrom: form.date('leave_from'),
+    leaveTo: form.date('leave_to'),
+    reason: form.text('reason', REASON),
+    // "" when no type was chosen: the service answers that with a message the app shows.
+    leaveTypeId: form.optionalId('leaveType'),
+    document: form.optionalFile('leaveDoc'),
+    extension: form.optionalText('extension', EXTENSION),
+    // Read for its form only: the reporting manager is the server's own reporting line.
+    reportingPerson: optionalIdOrZero(form, request.body, 'reportingPerson'),
+  };
+}
+
+/** The uploadDocument forms: the record id, the file part and the extension hint. */
+export function readUploadForm(request: FastifyRequest, idField: string, fileField: string) {
+  const form = formOf(request);
+  return { recordId: form.id(idField), file: form.file(fileField), extension: form.optionalText('extension', EXTENSION) };
+}
