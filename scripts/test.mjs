@@ -72,8 +72,9 @@ const suites = [
   {
     name: 'app',
     args: ['run', 'test', '-w', 'app'],
-    env: { VITEST_JSON_REPORT: join(tmp, 'app.json') },
-    counts: (text) => vitestCounts(join(tmp, 'app.json'), text),
+    // The Angular test builder writes its JSON report where angular.json says.
+    before: () => rmSync(join(root, 'app', '.tmp', 'vitest.json'), { force: true }),
+    counts: (text) => vitestCounts(join(root, 'app', '.tmp', 'vitest.json'), text),
   },
   {
     name: 'end to end',
@@ -94,6 +95,7 @@ try {
     if (only && !only.includes(suite.name)) continue;
     log(`tests: ${suite.name}`);
     const env = { ...suite.env };
+    suite.before?.();
     if (suite.needsBrowser) env.CHROMIUM_PATH = await ensureChromium();
     const { code, text } = await runCapture(suite.args, env);
     const counts = suite.counts(text);
