@@ -1,0 +1,2 @@
+export * from './face-image';
+export * from './face-image-card.component';
