@@ -148,6 +148,10 @@ export interface PunchTable {
   picture_file: string | null;
   /** Set for offline punches so a resend is stored once. */
   idempotency_key: string | null;
+  /** The approved punch request that added or moved this punch. */
+  correction_request_id: number | null;
+  /** The instant a correction moved the punch away from. */
+  replaced_recorded_at: string | null;
 }
 
 export interface PositionTable {
