@@ -12,6 +12,10 @@ import multipartPlugin from './plugins/multipart.ts';
 import { tooMany } from './shared/app-error.ts';
 import { PICTURE_FOLDERS, pictureDir, type PictureFolder } from './shared/pictures.ts';
 import accountRoutes from './account/account.routes.ts';
+import requestsRoutes from './requests/requests.routes.ts';
+import worklogRoutes from './worklog/worklog.routes.ts';
+import managerRoutes from './manager/manager.routes.ts';
+import profileRoutes from './profile/profile.routes.ts';
 
 /** The path the app's `baseUrl` ends in; every endpoint name follows it verbatim. */
 export const API_PREFIX = '/APIScripts/API';
@@ -60,6 +64,10 @@ export async function buildApp({ config, db, logger = true }: BuildOptions): Pro
 
   // One line per area.
   await app.register(accountRoutes, { prefix: API_PREFIX });
+  await app.register(profileRoutes, { prefix: API_PREFIX });
+  await app.register(requestsRoutes, { prefix: API_PREFIX });
+  await app.register(worklogRoutes, { prefix: API_PREFIX });
+  await app.register(managerRoutes, { prefix: API_PREFIX });
 
   return app;
 }

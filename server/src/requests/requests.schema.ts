@@ -1,18 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import { formOf, isAbsentText, type FormReader } from '../shared/form-text.ts';
+import { formOf } from '../shared/form-text.ts';
+import { optionalIdOrZero } from '../shared/form-fields.ts';
 
 // The forms of the leave, e-claim and upload endpoints. Field names are the app's.
 
-const MAX_ID = 2_147_483_647;
 export const REASON = { maxLength: 2000 };
 const EXTENSION = { maxLength: 100 };
-
-/** An id the app may send as "0" or "" when its own lookup failed; only its form is checked. */
-export function optionalIdOrZero(form: FormReader, body: unknown, name: string): number | null {
-  const raw = (body as Record<string, unknown>)[name];
-  if (raw === undefined || (typeof raw === 'string' && isAbsentText(raw))) return null;
-  return form.integer(name, 0, MAX_ID) || null;
-}
 
 export function readEmployeeForm(request: FastifyRequest) {
   return { employeeId: formOf(request).id('employeeId') };

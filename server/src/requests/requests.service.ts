@@ -2,7 +2,7 @@ import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { Caller } from '../plugins/auth.ts';
 import { AppError, forbidden, notFound } from '../shared/app-error.ts';
-import { checkFileKind, DOCUMENT_KINDS, mediaTypeOf, PICTURE_KINDS } from '../shared/files.ts';
+import { checkFileKind, DOCUMENT_KINDS, mediaTypeOf, PICTURE_KINDS, type FileKind } from '../shared/files.ts';
 import type { UploadedFile } from '../shared/form-text.ts';
 import { withStoredFiles } from '../shared/stored-files.ts';
 import { claimImageDir, leaveDocumentDir } from '../shared/upload-folders.ts';
@@ -17,6 +17,9 @@ export const MESSAGES = {
   overlaps: (from: string, to: string) => `You already have leave from ${from} to ${to}`,
   uploaded: 'Document uploaded successfully!',
 } as const;
+
+/** Rolls the write back (and removes its files) while answering an ordinary refusal. */
+class Refusal extends Error {}
 
 export interface Outcome {
   success: 0 | 1;
@@ -50,7 +53,7 @@ export async function fileLeaveRequest(db: Db, config: Config, caller: Caller, i
   if (!leaveType) return { success: 0, msg: MESSAGES.unknownLeaveType };
   if (input.leaveFrom > input.leaveTo) return { success: 0, msg: MESSAGES.endsBeforeStart };
 
-  let documentKind = null;
+  let documentKind: FileKind | null = null;
   if (input.document) {
     try {
       documentKind = checkFileKind(input.document, DOCUMENT_KINDS, input.extension);
@@ -65,23 +68,29 @@ export async function fileLeaveRequest(db: Db, config: Config, caller: Caller, i
   const files = input.document && documentKind ? [{ kind: documentKind, content: input.document.content }] : [];
   const now = new Date().toISOString();
   const folder = leaveDocumentDir(config);
-  return withStoredFiles(folder, files, (names) =>
-    db.transaction().execute(async (trx) => {
-      const overlap = await repo.findOverlappingLeave(trx, caller.id, input.leaveFrom, input.leaveTo);
-      if (overlap) return { success: 0 as const, msg: MESSAGES.overlaps(overlap.leave_from, overlap.leave_to) };
-      const leaveId = await repo.insertLeave(trx, {
-        employee_id: caller.id,
-        leave_type_id: leaveType.id,
-        leave_from: input.leaveFrom,
-        leave_to: input.leaveTo,
-        reason: input.reason,
-        reporting_manager_id: manager?.id ?? null,
-        created_at: now,
-      });
-      if (names.length > 0 && documentKind) await repo.insertLeaveDocument(trx, leaveId, names[0], mediaTypeOf(documentKind), now);
-      return { success: 1 as const, msg: MESSAGES.leaveApplied };
-    }),
-  );
+  try {
+    return await withStoredFiles(folder, files, (names) =>
+      db.transaction().execute(async (trx) => {
+        // Checked inside the transaction that writes, so two requests at once cannot both pass.
+        const overlap = await repo.findOverlappingLeave(trx, caller.id, input.leaveFrom, input.leaveTo);
+        if (overlap) throw new Refusal(MESSAGES.overlaps(overlap.leave_from, overlap.leave_to));
+        const leaveId = await repo.insertLeave(trx, {
+          employee_id: caller.id,
+          leave_type_id: leaveType.id,
+          leave_from: input.leaveFrom,
+          leave_to: input.leaveTo,
+          reason: input.reason,
+          reporting_manager_id: manager?.id ?? null,
+          created_at: now,
+        });
+        if (names.length > 0 && documentKind) await repo.insertLeaveDocument(trx, leaveId, names[0], mediaTypeOf(documentKind), now);
+        return { success: 1 as const, msg: MESSAGES.leaveApplied };
+      }),
+    );
+  } catch (error) {
+    if (error instanceof Refusal) return { success: 0, msg: error.message };
+    throw error;
+  }
 }
 
 /** LeaveEntry as the leave hub and the form's prefill read it: `leaveType` is the type's id. */

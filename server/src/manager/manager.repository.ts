@@ -1,0 +1,171 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/database.ts';
+import { MAX_REPORTING_DEPTH } from '../shared/reporting-line.ts';
+
+/** Everyone below the manager at any level, within the organisation; never the manager themselves. */
+export async function listTeamBelow(db: Db, managerId: number, organisationId: number, options: { mobileKey?: string } = {}) {
+  const mobileFilter = options.mobileKey === undefined ? sql`` : sql`and e.mobile_key = ${options.mobileKey}`;
+  const { rows } = await sql<{
+    id: number;
+    name: string;
+    designation: string;
+    email: string | null;
+    employee_unique_id: string;
+  }>`
+    with recursive below (id, depth) as (
+      select id, 1 from employees where manager_id = ${managerId} and organisation_id = ${organisationId}
+      union all
+      select e.id, below.depth + 1
+        from employees e join below on e.manager_id = below.id
+       where e.organisation_id = ${organisationId} and below.depth < ${MAX_REPORTING_DEPTH}
+    )
+    select e.id, e.name, e.designation, e.email, e.employee_unique_id
+      from employees e
+     where e.id in (select id from below) and e.id <> ${managerId} ${mobileFilter}
+     order by e.name, e.id
+  `.execute(db);
+  return rows.map((row) => ({ ...row, id: Number(row.id) }));
+}
+
+export function listDirectReports(db: Db, employeeId: number, organisationId: number) {
+  return db
+    .selectFrom('employees')
+    .select(['id', 'name', 'designation', 'profile_image'])
+    .where('manager_id', '=', employeeId)
+    .where('organisation_id', '=', organisationId)
+    .where('id', '<>', employeeId)
+    .orderBy('name')
+    .orderBy('id')
+    .execute();
+}
+
+/** Leave of the employees below the manager with this status, newest first. */
+export async function listTeamLeave(db: Db, managerId: number, organisationId: number, status: number) {
+  const { rows } = await sql<{
+    id: number;
+    employee_id: number;
+    employee_name: string;
+    leave_type_id: number;
+    leave_type_name: string;
+    leave_from: string;
+    leave_to: string;
+    reason: string;
+    status: number;
+  }>`
+    with recursive below (id, depth) as (
+      select id, 1 from employees where manager_id = ${managerId} and organisation_id = ${organisationId}
+      union all
+      select e.id, below.depth + 1
+        from employees e join below on e.manager_id = below.id
+       where e.organisation_id = ${organisationId} and below.depth < ${MAX_REPORTING_DEPTH}
+    )
+    select l.id, l.employee_id, e.name as employee_name, l.leave_type_id, t.name as leave_type_name,
+           l.leave_from, l.leave_to, l.reason, l.status
+      from leave_entries l
+      join employees e on e.id = l.employee_id
+      join leave_types t on t.id = l.leave_type_id
+     where l.employee_id in (select id from below) and l.employee_id <> ${managerId} and l.status = ${status}
+     order by l.leave_from desc, l.id desc
+  `.execute(db);
+  return rows;
+}
+
+export function findLeave(db: Db, leaveId: number) {
+  return db
+    .selectFrom('leave_entries as l')
+    .innerJoin('employees as e', 'e.id', 'l.employee_id')
+    .select(['l.id', 'l.employee_id', 'l.status', 'e.organisation_id'])
+    .where('l.id', '=', leaveId)
+    .executeTakeFirst();
+}
+
+/** Decides a pending leave; false when it was no longer pending. */
+export async function decideLeave(db: Db, leaveId: number, status: number, approvedBy: number, approvedDate: string) {
+  const result = await db
+    .updateTable('leave_entries')
+    .set({ status, approved_by: approvedBy, approved_date: approvedDate })
+    .where('id', '=', leaveId)
+    .where('status', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export function listTasksOf(db: Db, managerId: number) {
+  return db
+    .selectFrom('tasks')
+    .select(['id', 'name', 'created_date', 'start_date', 'due_date', 'priority'])
+    .where('manager_id', '=', managerId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+export function findTask(db: Db, taskId: number) {
+  return db
+    .selectFrom('tasks')
+    .select(['id', 'organisation_id', 'manager_id', 'name', 'description', 'created_date', 'start_date', 'due_date', 'priority'])
+    .where('id', '=', taskId)
+    .executeTakeFirst();
+}
+
+export function listAssignees(db: Db, taskId: number) {
+  return db
+    .selectFrom('task_assignments as a')
+    .innerJoin('employees as e', 'e.id', 'a.employee_id')
+    .select(['a.id as assignment_id', 'a.employee_id', 'a.status', 'e.name', 'e.designation', 'e.profile_image'])
+    .where('a.task_id', '=', taskId)
+    .orderBy('a.id')
+    .execute();
+}
+
+export interface TaskValues {
+  name: string;
+  description: string;
+  start_date: string;
+  due_date: string;
+  priority: number;
+}
+
+export async function insertTask(
+  db: Db,
+  task: TaskValues & { organisation_id: number; office_id: number; manager_id: number; created_date: string; now: string },
+): Promise<number> {
+  const { now, ...values } = task;
+  const row = await db
+    .insertInto('tasks')
+    .values({ ...values, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
+}
+
+export async function updateTask(db: Db, taskId: number, values: TaskValues, now: string) {
+  await db.updateTable('tasks').set({ ...values, updated_at: now }).where('id', '=', taskId).execute();
+}
+
+export async function insertAssignments(db: Db, taskId: number, employeeIds: readonly number[], now: string) {
+  if (employeeIds.length === 0) return;
+  await db
+    .insertInto('task_assignments')
+    .values(employeeIds.map((employee_id) => ({ task_id: taskId, employee_id, status: 0, updated_at: now })))
+    .execute();
+}
+
+export async function deleteAssignments(db: Db, taskId: number, employeeIds: readonly number[]) {
+  if (employeeIds.length === 0) return;
+  await db.deleteFrom('task_assignments').where('task_id', '=', taskId).where('employee_id', 'in', employeeIds).execute();
+}
+
+/** Assignments and comments go with the task; activities stay in the work log, unlinked. */
+export async function deleteTask(db: Db, taskId: number) {
+  await db.transaction().execute(async (trx) => {
+    await trx.updateTable('activities').set({ task_id: null }).where('task_id', '=', taskId).execute();
+    await trx.deleteFrom('task_comments').where('task_id', '=', taskId).execute();
+    await trx.deleteFrom('task_assignments').where('task_id', '=', taskId).execute();
+    await trx.deleteFrom('tasks').where('id', '=', taskId).execute();
+  });
+}
+
+export function findOffice(db: Db, officeId: number) {
+  return db.selectFrom('offices').select(['id', 'organisation_id']).where('id', '=', officeId).executeTakeFirst();
+}

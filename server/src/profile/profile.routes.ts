@@ -1,0 +1,19 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { requireSelf } from '../shared/access.ts';
+import { formOf } from '../shared/form-text.ts';
+import { changeProfileImage } from './profile.service.ts';
+
+const profileRoutes: FastifyPluginAsync = async (app) => {
+  const { db, config } = app;
+
+  app.post('/uploadProfileImage', async (request) => {
+    const form = formOf(request);
+    const employeeId = form.id('employeeId');
+    const picture = form.file('profileImage');
+    const extension = form.optionalText('extension', { maxLength: 100 });
+    requireSelf(request, employeeId);
+    return changeProfileImage(db, config, employeeId, picture, extension);
+  });
+};
+
+export default profileRoutes;

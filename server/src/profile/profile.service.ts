@@ -1,0 +1,28 @@
+import type { Config } from '../config.ts';
+import type { Db } from '../db/database.ts';
+import { checkFileKind, PICTURE_KINDS, removeFiles } from '../shared/files.ts';
+import type { UploadedFile } from '../shared/form-text.ts';
+import { pictureDir, pictureUrl } from '../shared/pictures.ts';
+import { withStoredFiles } from '../shared/stored-files.ts';
+
+export const MESSAGES = { updated: 'Profile image updated successfully' } as const;
+
+/** Stores the new picture under a name of our own and drops the old file once the record points away from it. */
+export async function changeProfileImage(db: Db, config: Config, employeeId: number, picture: UploadedFile, extension: string | null) {
+  const kind = checkFileKind(picture, PICTURE_KINDS, extension);
+  const folder = pictureDir(config, 'users');
+  const { name, previous } = await withStoredFiles(folder, [{ kind, content: picture.content }], ([name]) =>
+    db.transaction().execute(async (trx) => {
+      const row = await trx.selectFrom('employees').select('profile_image').where('id', '=', employeeId).executeTakeFirstOrThrow();
+      await trx
+        .updateTable('employees')
+        .set({ profile_image: name, updated_at: new Date().toISOString() })
+        .where('id', '=', employeeId)
+        .execute();
+      return { name, previous: row.profile_image };
+    }),
+  );
+  // Imported names could be anything; only a bare file name of ours is removed.
+  if (previous && /^[0-9a-f]{32}\.[a-z]+$/.test(previous)) await removeFiles(folder, [previous]);
+  return { success: 1, msg: MESSAGES.updated, imagepath: pictureUrl(config, 'users', name) };
+}

@@ -1,0 +1,63 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { callerOf, requireSelf } from '../shared/access.ts';
+import { sendList } from '../shared/list-answers.ts';
+import { formOf } from '../shared/form-text.ts';
+import { readEmployeeDayForm, readEmployeeForm, readLeaveRequestForm, readUploadForm } from './requests.schema.ts';
+import * as requests from './requests.service.ts';
+
+/** The claim upload's endpoint; the app posts any name it does not know with the claim fields. */
+export const CLAIM_UPLOAD_ENDPOINT = 'upload_more_claim_images';
+
+const requestsRoutes: FastifyPluginAsync = async (app) => {
+  const { db, config } = app;
+
+  app.post('/getReportingPerson', async (request) => {
+    // `deviceId` is a fixed placeholder of the app's, not the phone's id.
+    const employeeId = formOf(request).id('employeeId');
+    requireSelf(request, employeeId);
+    return requests.reportingPerson(db, employeeId);
+  });
+
+  app.post('/getLeaveTypes', async (request, reply) => {
+    const { employeeId } = readEmployeeForm(request);
+    const caller = requireSelf(request, employeeId);
+    return sendList(reply, await requests.leaveTypes(db, caller.organisationId));
+  });
+
+  app.post('/newLeaveRequest', async (request) => {
+    const { employeeId, ...input } = readLeaveRequestForm(request);
+    const caller = requireSelf(request, employeeId);
+    return requests.fileLeaveRequest(db, config, caller, input);
+  });
+
+  app.post('/getDailyLeave', async (request, reply) => {
+    const { employeeId, date } = readEmployeeDayForm(request);
+    requireSelf(request, employeeId);
+    return sendList(reply, await requests.leaveEntries(db, employeeId, date));
+  });
+
+  app.post('/getLeave', async (request, reply) => {
+    const { employeeId } = readEmployeeForm(request);
+    requireSelf(request, employeeId);
+    return sendList(reply, await requests.leaveEntries(db, employeeId));
+  });
+
+  app.post('/getDailyEclaim', async (request, reply) => {
+    const { employeeId, date } = readEmployeeDayForm(request);
+    requireSelf(request, employeeId);
+    return sendList(reply, await requests.claimsOn(db, employeeId, date));
+  });
+
+  // uploadDocument: no employee id is sent, so the record itself must be the caller's.
+  app.post('/upload_more_leave_doc', async (request) => {
+    const { recordId, file, extension } = readUploadForm(request, 'leaveId', 'leaveMoreDocs');
+    return requests.addLeaveDocument(db, config, callerOf(request), recordId, file, extension);
+  });
+
+  app.post(`/${CLAIM_UPLOAD_ENDPOINT}`, async (request) => {
+    const { recordId, file, extension } = readUploadForm(request, 'claimId', 'claimMoreImage');
+    return requests.addClaimImage(db, config, callerOf(request), recordId, file, extension);
+  });
+};
+
+export default requestsRoutes;

@@ -1,0 +1,65 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { callerOf, requireSelf } from '../shared/access.ts';
+import { sendList } from '../shared/list-answers.ts';
+import { readEmployeeForm } from '../requests/requests.schema.ts';
+import {
+  readActivityUploadForm,
+  readCommentForm,
+  readCompletionForm,
+  readEmployeeTaskForm,
+  readNewActivityForm,
+  readStatusForm,
+} from './worklog.schema.ts';
+import * as worklog from './worklog.service.ts';
+
+const worklogRoutes: FastifyPluginAsync = async (app) => {
+  const { db, config } = app;
+
+  app.post('/getTaskAssignedToEmployee', async (request, reply) => {
+    const { employeeId } = readEmployeeForm(request);
+    requireSelf(request, employeeId);
+    return sendList(reply, await worklog.tasksAssignedTo(db, employeeId));
+  });
+
+  app.post('/getEmployeeActivity', async (request, reply) => {
+    const { employeeId } = readEmployeeForm(request);
+    return sendList(reply, await worklog.ownActivities(db, requireSelf(request, employeeId)));
+  });
+
+  app.post('/updateEmployeeActivityWithoutTask', async (request) => {
+    const { employeeId, managerId: _appManagerId, ...input } = readNewActivityForm(request);
+    return worklog.logActivity(db, config, requireSelf(request, employeeId), input);
+  });
+
+  app.post('/getEmployeeActivityByTask', async (request, reply) => {
+    const { employeeId, taskId } = readEmployeeTaskForm(request, 'taskId');
+    return sendList(reply, await worklog.ownActivitiesOfTask(db, config, requireSelf(request, employeeId), taskId));
+  });
+
+  app.post('/completeEmployeeActivity', async (request) => {
+    const { employeeId, ...input } = readCompletionForm(request);
+    return worklog.completeActivity(db, requireSelf(request, employeeId), input);
+  });
+
+  app.post('/upload_more_activity_images', async (request) => {
+    const { activityId, file, extension } = readActivityUploadForm(request);
+    return worklog.addActivityPicture(db, config, callerOf(request), activityId, file, extension);
+  });
+
+  app.post('/emptaskcomment', async (request) => {
+    const { employeeId, taskId } = readEmployeeTaskForm(request, 'TaskId');
+    return worklog.taskWithComments(db, requireSelf(request, employeeId), taskId);
+  });
+
+  app.post('/updateTaskStatus', async (request) => {
+    const { employeeId, ...input } = readStatusForm(request);
+    return worklog.setTaskStatus(db, requireSelf(request, employeeId), input);
+  });
+
+  app.post('/addtaskcomment', async (request) => {
+    const { employeeId, phoneDate: _phoneDate, ...input } = readCommentForm(request);
+    return worklog.addComment(db, requireSelf(request, employeeId), input);
+  });
+};
+
+export default worklogRoutes;
