@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { filePart } from '../../test/helpers/multipart.ts';
+import { loginAs } from '../../test/helpers/organisation.ts';
+import { filesIn, SAMPLE } from '../../test/helpers/sample-files.ts';
+import { createTeam, expectRefusal, type Team } from '../../test/helpers/team.ts';
+import { pictureDir } from '../shared/pictures.ts';
+import { MESSAGES } from './profile.service.ts';
+
+const MAX_UPLOAD_BYTES = 4096;
+let team: Team;
+const folder = () => pictureDir(team.t.config, 'users');
+
+beforeAll(async () => {
+  team = await createTeam({ maxUploadBytes: MAX_UPLOAD_BYTES });
+});
+afterAll(() => team?.close());
+
+const upload = (content: Buffer, extension = 'jpeg', employeeId = String(team.id('ann'))) =>
+  team.post('ann', 'uploadProfileImage', [
+    ['employeeId', employeeId],
+    ['extension', extension],
+    ['profileImage', filePart(content, '../../avatar.jpg', `image/${extension}`)],
+  ]);
+
+describe('uploadProfileImage', () => {
+  it('stores the picture under a name of its own, answers its address and replaces the old file', async () => {
+    const first = (await upload(SAMPLE.jpeg())).json();
+    expect(first).toEqual({ success: 1, msg: MESSAGES.updated, imagepath: expect.stringMatching(/^http:\/\/hr\.test\/assets\/images\/users\/[0-9a-f]{32}\.jpg$/) });
+    const second = (await upload(SAMPLE.png(), 'png')).json();
+    const name = second.imagepath.split('/').pop();
+    expect(filesIn(folder())).toEqual([name]);
+    expect((await loginAs(team.t.app, team.org.loginName('ann'))).profileImage).toBe(second.imagepath);
+    const served = await team.t.app.inject({ method: 'GET', url: `/assets/images/users/${name}` });
+    expect(served.rawPayload.equals(SAMPLE.png())).toBe(true);
+  });
+
+  it.each([
+    ['a PDF', () => upload(SAMPLE.pdf(), 'pdf'), 400],
+    ['content that differs from its extension', () => upload(SAMPLE.webp(), 'png'), 400],
+    ['an oversize picture', () => upload(SAMPLE.oversize(MAX_UPLOAD_BYTES)), 413],
+    ["another employee's picture, even one below", () => team.post('boss', 'uploadProfileImage', { employeeId: String(team.id('ann')), extension: 'jpeg', profileImage: filePart(SAMPLE.jpeg()) }), 403],
+    ['no picture', () => team.post('ann', 'uploadProfileImage', { employeeId: String(team.id('ann')), extension: 'jpeg' }), 400],
+  ])('refuses %s, keeping the picture as it was', async (_, send, status) => {
+    const before = filesIn(folder());
+    const stored = await team.t.db.selectFrom('employees').select('profile_image').where('id', '=', team.id('ann')).executeTakeFirstOrThrow();
+    expectRefusal(await send(), status);
+    expect(filesIn(folder())).toEqual(before);
+    expect(await team.t.db.selectFrom('employees').select('profile_image').where('id', '=', team.id('ann')).executeTakeFirstOrThrow()).toEqual(stored);
+  });
+});
