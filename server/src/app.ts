@@ -12,6 +12,8 @@ import multipartPlugin from './plugins/multipart.ts';
 import { tooMany } from './shared/app-error.ts';
 import { PICTURE_FOLDERS, pictureDir, type PictureFolder } from './shared/pictures.ts';
 import accountRoutes from './account/account.routes.ts';
+import attendanceRoutes from './attendance/attendance.routes.ts';
+import managerPunchRoutes from './attendance/manager-punches.routes.ts';
 import requestsRoutes from './requests/requests.routes.ts';
 import worklogRoutes from './worklog/worklog.routes.ts';
 import managerRoutes from './manager/manager.routes.ts';
@@ -64,6 +66,8 @@ export async function buildApp({ config, db, logger = true }: BuildOptions): Pro
 
   // One line per area.
   await app.register(accountRoutes, { prefix: API_PREFIX });
+  await app.register(attendanceRoutes, { prefix: API_PREFIX });
+  await app.register(managerPunchRoutes, { prefix: API_PREFIX });
   await app.register(profileRoutes, { prefix: API_PREFIX });
   await app.register(requestsRoutes, { prefix: API_PREFIX });
   await app.register(worklogRoutes, { prefix: API_PREFIX });

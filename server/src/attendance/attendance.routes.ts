@@ -1,0 +1,122 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { requireSelf } from '../shared/access.ts';
+import { sendJsonText } from '../shared/answers.ts';
+import {
+  readActivationForm,
+  readDashboardForm,
+  readEmployeeDayForm,
+  readEmployeeForm,
+  readGeofenceForm,
+  readOfflinePunchForm,
+  readPunchForm,
+  readPunchRequestForm,
+  readShiftDetailsForm,
+} from './attendance.schema.ts';
+import * as attendance from './attendance.service.ts';
+import { fileRequest, ownRequests } from './punch-requests.ts';
+import { monthTotals } from './reports.ts';
+
+export const NO_ENTRIES = 'No entries found';
+
+// The employee's own attendance endpoints. Each names its caller in `employeeId`
+// (`empid` for checkactivation), which must be the token's employee.
+const attendanceRoutes: FastifyPluginAsync = async (app) => {
+  const { db, config } = app;
+
+  app.post('/getNextPunchAction', async (request) => {
+    const { employeeId } = readEmployeeDayForm(request);
+    requireSelf(request, employeeId);
+    return [await attendance.dayState(db, employeeId, new Date(), false)];
+  });
+
+  app.post('/getNextPunchActionoffline', async (request) => {
+    const { employeeId } = readEmployeeDayForm(request);
+    requireSelf(request, employeeId);
+    return [await attendance.dayState(db, employeeId, new Date(), true)];
+  });
+
+  app.post('/getPunchData', async (request) => {
+    const { employeeId, date } = readEmployeeDayForm(request);
+    requireSelf(request, employeeId);
+    return attendance.punchPairsOfDay(db, employeeId, date, new Date());
+  });
+
+  app.post('/currentDayShift', async (request) => {
+    const { employeeId, date } = readEmployeeDayForm(request);
+    requireSelf(request, employeeId);
+    return attendance.shiftsOfDate(db, employeeId, date);
+  });
+
+  app.post('/getDashboardData', async (request) => {
+    const { employeeId, month, year } = readDashboardForm(request);
+    requireSelf(request, employeeId);
+    return monthTotals(db, employeeId, month, year, new Date());
+  });
+
+  app.post('/savePunchInEntry', async (request) => {
+    const form = readPunchForm(request);
+    requireSelf(request, form.employeeId);
+    return attendance.savePunch(db, form, 'punchIn', new Date());
+  });
+
+  app.post('/savePunchOutEntry', async (request) => {
+    const form = readPunchForm(request);
+    requireSelf(request, form.employeeId);
+    return attendance.savePunch(db, form, 'punchOut', new Date());
+  });
+
+  app.post('/checkEmployeeGeofence', async (request) => {
+    const { employeeId, latitude, longitude } = readGeofenceForm(request);
+    requireSelf(request, employeeId);
+    return attendance.checkGeofence(db, employeeId, latitude, longitude, new Date());
+  });
+
+  // A bare value: 1 = the office tests punches against its geofence.
+  app.post('/getgeofence', async (request, reply) => {
+    const { employeeId } = readEmployeeForm(request);
+    requireSelf(request, employeeId);
+    const isOn = await attendance.isGeofenceOn(db, employeeId);
+    return reply.type('application/json; charset=utf-8').send(isOn ? '1' : '0');
+  });
+
+  // Answered for an inactive account too: that is how the app learns to sign out.
+  app.post('/checkactivation', { config: { allowInactive: true } }, async (request) => {
+    const { employeeId } = readActivationForm(request);
+    const caller = requireSelf(request, employeeId);
+    return { success: caller.isActive ? 1 : 0 };
+  });
+
+  // There is no companion profile app in this system: never send the employee there.
+  app.post('/getBackground', async (request) => {
+    const { employeeId } = readEmployeeForm(request);
+    requireSelf(request, employeeId);
+    return { status: 'yes' };
+  });
+
+  app.post('/offlinepunch', async (request) => {
+    const form = readOfflinePunchForm(request, config.maxUploadBytes);
+    requireSelf(request, form.employeeId);
+    return attendance.saveOfflinePunch(db, config, form, new Date());
+  });
+
+  app.post('/addpunch', async (request) => {
+    const form = readPunchRequestForm(request);
+    requireSelf(request, form.employeeId);
+    return fileRequest(db, form, new Date());
+  });
+
+  app.post('/getshiftdetails', async (request) => {
+    const { employeeId, date } = readShiftDetailsForm(request);
+    requireSelf(request, employeeId);
+    return attendance.shiftsOfDate(db, employeeId, date);
+  });
+
+  app.post('/listemppunch', async (request, reply) => {
+    const { employeeId } = readEmployeeForm(request);
+    requireSelf(request, employeeId);
+    const rows = await ownRequests(db, employeeId);
+    return rows.length > 0 ? rows : sendJsonText(reply, NO_ENTRIES);
+  });
+};
+
+export default attendanceRoutes;

@@ -1,0 +1,252 @@
+import { join } from 'node:path';
+import type { Config } from '../config.ts';
+import type { Db } from '../db/database.ts';
+import { notFound } from '../shared/app-error.ts';
+import { checkFileKind, PICTURE_KINDS, removeFiles, storeFile } from '../shared/files.ts';
+import { recordPosition } from '../shared/positions.ts';
+import * as repo from './attendance.repository.ts';
+import type { DbOrTrx, EmployeeWithOffice } from './attendance.repository.ts';
+import {
+  datesAround,
+  decideDayState,
+  NO_SHIFT_TODAY,
+  openPunchIn,
+  scheduleOf,
+  shiftForPunchIn,
+  shiftForPunchOut,
+  shiftsOfDay,
+  toPunchDayState,
+  type DayState,
+  type PunchDayState,
+} from './day-state.ts';
+import { testGeofence } from './geofence.ts';
+import { DAY_MS, localMoment, minutesToMs, shortTime, zonedInstant } from './local-time.ts';
+import type { PunchKind } from './attendance.schema.ts';
+
+/** An offline punch may carry a phone clock this far ahead of the server's. */
+export const OFFLINE_CLOCK_AHEAD_MINUTES = 10;
+/** How old an offline punch may be when it arrives. */
+export const OFFLINE_MAX_AGE_DAYS = 31;
+/** Offline punch pictures: kept for the record, never served. */
+export const OFFLINE_PICTURE_FOLDER = 'offline-punches';
+
+export const offlinePictureDir = (config: Pick<Config, 'uploadsDir'>) => join(config.uploadsDir, OFFLINE_PICTURE_FOLDER);
+
+export interface Outcome {
+  success: 0 | 1;
+  /** Shown by the app: `message` for the punches and the geofence, `msg` for the rest. */
+  message: string;
+  msg: string;
+}
+
+const accepted = (text: string): Outcome => ({ success: 1, message: text, msg: text });
+const refused = (text: string): Outcome => ({ success: 0, message: text, msg: text });
+
+export async function employeeWithOffice(db: DbOrTrx, employeeId: number): Promise<EmployeeWithOffice> {
+  const employee = await repo.findEmployeeWithOffice(db, employeeId);
+  if (!employee) throw notFound('No such employee');
+  return employee;
+}
+
+/** Schedule, punches and state of the working days around an instant. */
+async function dayStateAt(db: DbOrTrx, employee: EmployeeWithOffice, at: Date) {
+  const local = localMoment(at, employee.timeZone);
+  const dates = datesAround(local.date);
+  const [assignments, punches] = await Promise.all([
+    repo.assignmentsForDates(db, employee.id, dates),
+    repo.punchesOfDays(db, employee.id, dates[0], dates[dates.length - 1]),
+  ]);
+  const schedule = scheduleOf(assignments, dates, employee.timeZone);
+  return { local, schedule, punches, state: decideDayState(schedule, punches, at.getTime(), local.date) };
+}
+
+/** getNextPunchAction and getNextPunchActionoffline: the state of the present working day. */
+export async function dayState(db: Db, employeeId: number, now: Date, withStatus: boolean): Promise<PunchDayState> {
+  const employee = await employeeWithOffice(db, employeeId);
+  const { state } = await dayStateAt(db, employee, now);
+  return toPunchDayState(state, employee.timeZone, withStatus);
+}
+
+/** getPunchData: the day's punches paired in order, each in with the out that follows it. */
+export async function punchPairsOfDay(db: Db, employeeId: number, date: string, now: Date) {
+  const employee = await employeeWithOffice(db, employeeId);
+  const punches = (await repo.punchesOfDays(db, employeeId, date, date)).filter((punch) => punch.at <= now.getTime());
+  const timeOf = (at: number) => localMoment(new Date(at), employee.timeZone).time;
+  const pairs: { lastPunch: string; lastPunchOut: string }[] = [];
+  for (const punch of punches) {
+    const open = pairs.at(-1);
+    if (punch.kind === 'punchIn') pairs.push({ lastPunch: timeOf(punch.at), lastPunchOut: '' });
+    else if (open && open.lastPunchOut === '') open.lastPunchOut = timeOf(punch.at);
+    else pairs.push({ lastPunch: '', lastPunchOut: timeOf(punch.at) });
+  }
+  return pairs;
+}
+
+/** currentDayShift and getshiftdetails: the shifts of a day, as ShiftDetail records. */
+export async function shiftsOfDate(db: Db, employeeId: number, date: string) {
+  const assignments = await repo.assignmentsForDates(db, employeeId, [date]);
+  return shiftsOfDay(assignments, date).map((shift) => ({
+    officeShiftId: shift.id,
+    shiftName: shift.name,
+    startTime: shift.startTime,
+    endTime: shift.endTime,
+  }));
+}
+
+export interface PunchInput {
+  employeeId: number;
+  deviceId: string | null;
+  phoneTime: string;
+  latitude: number;
+  longitude: number;
+}
+
+function refusalOf(state: DayState, kind: PunchKind, timeZone: string): string | null {
+  if (kind === 'punchOut') return state.kind === 'punchedIn' ? null : "You have not punched in, so you can't punch out";
+  switch (state.kind) {
+    case 'notPunched':
+    case 'punchedOut':
+      return null;
+    case 'punchedIn':
+      return `You are already punched in since ${shortTime(localMoment(new Date(state.openIn.at), timeZone).time)}. Punch out first`;
+    case 'noShift':
+      return NO_SHIFT_TODAY;
+    case 'notYet':
+    case 'over':
+      return toPunchDayState(state, timeZone, false).msg;
+  }
+}
+
+/** savePunchInEntry and savePunchOutEntry: checks device, geofence and day state, then records the server's instant. */
+export async function savePunch(db: Db, input: PunchInput, kind: PunchKind, now: Date): Promise<Outcome> {
+  const employee = await employeeWithOffice(db, input.employeeId);
+  if (input.deviceId !== null && (await repo.otherOwnersOfDevice(db, input.deviceId, employee.id)) > 0) {
+    return refused('This phone is registered to another employee. Please punch from your own phone');
+  }
+  // Tested here as well: the app skips its own test while it has not yet asked getgeofence.
+  const fence = testGeofence(employee.office, input);
+  if (!fence.isInside) return refused(fence.message);
+
+  return db.transaction().execute(async (trx) => {
+    await repo.lockEmployee(trx, employee.id);
+    const { state } = await dayStateAt(trx, employee, now);
+    const refusal = refusalOf(state, kind, employee.timeZone);
+    if (refusal !== null) return refused(refusal);
+    const shiftId = state.kind === 'punchedIn' ? state.openIn.shiftId : state.kind === 'notPunched' || state.kind === 'punchedOut' ? state.shift.shift.id : null;
+    // Stamped here, not on the phone: phone clocks drift and can be set by hand. The phone's time is kept beside it.
+    const recordedAt = now.toISOString();
+    await repo.insertPunch(trx, {
+      employeeId: employee.id,
+      shiftId,
+      kind,
+      workDate: state.workDate,
+      recordedAt,
+      receivedAt: recordedAt,
+      phoneDate: null,
+      phoneTime: input.phoneTime,
+      deviceId: input.deviceId,
+      latitude: input.latitude,
+      longitude: input.longitude,
+      isOffline: false,
+      pictureFile: null,
+      idempotencyKey: null,
+    });
+    await recordPosition(trx, employee.id, input.latitude, input.longitude, 'punch', recordedAt);
+    const at = shortTime(localMoment(now, employee.timeZone).time);
+    return accepted(kind === 'punchIn' ? `Punched in at ${at}` : `Punched out at ${at}`);
+  });
+}
+
+/** checkEmployeeGeofence: inside or not, always with a message; the position counts as the last known one. */
+export async function checkGeofence(db: Db, employeeId: number, latitude: number, longitude: number, now: Date) {
+  const employee = await employeeWithOffice(db, employeeId);
+  const fence = testGeofence(employee.office, { latitude, longitude });
+  await recordPosition(db, employee.id, latitude, longitude, 'geofence', now.toISOString());
+  return { isInside: fence.isInside ? 1 : 0, message: fence.message, distanceMeters: Math.round(fence.distanceMeters) };
+}
+
+export async function isGeofenceOn(db: Db, employeeId: number): Promise<boolean> {
+  return (await employeeWithOffice(db, employeeId)).office.isGeofenceOn;
+}
+
+export interface OfflinePunchInput {
+  employeeId: number;
+  picture: Buffer;
+  latitude: number;
+  longitude: number;
+  phoneDate: string;
+  phoneTime: string;
+  kind: PunchKind;
+}
+
+/** The working day and shift an offline punch belongs to, from the schedule and the punches around it. */
+async function placeOfflinePunch(db: DbOrTrx, employee: EmployeeWithOffice, kind: PunchKind, at: Date) {
+  const { local, schedule, punches } = await dayStateAt(db, employee, at);
+  const time = at.getTime();
+  if (kind === 'punchOut') {
+    const open = openPunchIn(schedule, punches, time);
+    if (open) return { workDate: open.workDate, shiftId: open.shiftId };
+    const shift = shiftForPunchOut(schedule, time);
+    if (shift) return { workDate: shift.workDate, shiftId: shift.shift.id };
+  } else {
+    const shift = shiftForPunchIn(schedule, time) ?? shiftForPunchOut(schedule, time);
+    if (shift) return { workDate: shift.workDate, shiftId: shift.shift.id };
+  }
+  return { workDate: local.date, shiftId: null };
+}
+
+/**
+ * offlinepunch: stores a punch made without a network, at the phone's moment, with its picture
+ * and position. Arrivals in any order are placed by their moments; the same punch sent again is stored once.
+ */
+export async function saveOfflinePunch(db: Db, config: Config, input: OfflinePunchInput, now: Date): Promise<Outcome> {
+  const employee = await employeeWithOffice(db, input.employeeId);
+  const moment = zonedInstant(input.phoneDate, input.phoneTime, employee.timeZone);
+  if (moment.getTime() > now.getTime() + minutesToMs(OFFLINE_CLOCK_AHEAD_MINUTES)) {
+    return refused("The punch's date and time lie in the future. Please check the phone's clock");
+  }
+  if (moment.getTime() < now.getTime() - OFFLINE_MAX_AGE_DAYS * DAY_MS) {
+    return refused(`Offline punches older than ${OFFLINE_MAX_AGE_DAYS} days are not accepted. Please file a punch request`);
+  }
+  const kindOfPicture = checkFileKind({ fieldName: 'Image', fileName: '', mediaType: '', content: input.picture }, PICTURE_KINDS, null);
+  const idempotencyKey = `${input.kind}@${input.phoneDate}T${input.phoneTime}`;
+  const label = `${input.kind === 'punchIn' ? 'punch in' : 'punch out'} of ${input.phoneDate} ${shortTime(input.phoneTime)}`;
+  if (await repo.findPunchByIdempotencyKey(db, employee.id, idempotencyKey)) return accepted(`The offline ${label} is saved`);
+  const fence = testGeofence(employee.office, input);
+  if (!fence.isInside) return refused(fence.message);
+
+  // A phone clock a little ahead is read as now, so the punch never lies in the server's future.
+  const recordedAt = new Date(Math.min(moment.getTime(), now.getTime()));
+  const folder = offlinePictureDir(config);
+  const pictureFile = await storeFile(folder, kindOfPicture, input.picture);
+  try {
+    await db.transaction().execute(async (trx) => {
+      await repo.lockEmployee(trx, employee.id);
+      const place = await placeOfflinePunch(trx, employee, input.kind, recordedAt);
+      await repo.insertPunch(trx, {
+        employeeId: employee.id,
+        shiftId: place.shiftId,
+        kind: input.kind,
+        workDate: place.workDate,
+        recordedAt: recordedAt.toISOString(),
+        receivedAt: now.toISOString(),
+        phoneDate: input.phoneDate,
+        phoneTime: input.phoneTime,
+        deviceId: null,
+        latitude: input.latitude,
+        longitude: input.longitude,
+        isOffline: true,
+        pictureFile,
+        idempotencyKey,
+      });
+      await recordPosition(trx, employee.id, input.latitude, input.longitude, 'offlinePunch', recordedAt.toISOString());
+    });
+  } catch (error) {
+    await removeFiles(folder, [pictureFile]);
+    // The same punch sent twice at once: the unique key let one in, and that one counts.
+    if (await repo.findPunchByIdempotencyKey(db, employee.id, idempotencyKey)) return accepted(`The offline ${label} is saved`);
+    throw error;
+  }
+  return accepted(`The offline ${label} is saved`);
+}
+
