@@ -192,7 +192,7 @@ describe('leave approval', () => {
 });
 
 describe('tasks', () => {
-  const taskForm = (manager: Person, assignees: (Person | string)[], change: Record<string, string> = {}): FormFields => [
+  const taskForm = (manager: Person, assignees: (Person | string)[], change: Record<string, string> = {}): [string, string][] => [
     ...Object.entries({
       taskName: 'Inventory',
       taskDescription: 'Count the store',

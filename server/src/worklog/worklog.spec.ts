@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { filePart, type FormFields } from '../../test/helpers/multipart.ts';
+import { filePart, type FilePart, type FormFields } from '../../test/helpers/multipart.ts';
 import { filesIn, SAMPLE } from '../../test/helpers/sample-files.ts';
 import { createTeam, expectRefusal, type Person, type Team } from '../../test/helpers/team.ts';
 import { pictureDir } from '../shared/pictures.ts';
@@ -36,7 +36,7 @@ async function addTask(manager: Person, name: string, assignees: Person[]) {
   return response.json().taskId as number;
 }
 
-const activityForm = (person: Person, pictures: number, overrides: Record<string, string> = {}): FormFields => [
+const activityForm = (person: Person, pictures: number, overrides: Record<string, string> = {}): [string, string | FilePart][] => [
   ['employeeId', String(team.id(person))],
   ['activityTitle', 'Site visit'],
   ['activityDescription', 'Checked the pumps'],
@@ -48,7 +48,7 @@ const activityForm = (person: Person, pictures: number, overrides: Record<string
     [`extension[${i}]`, 'jpeg'],
     [`activityImage[${i}]`, filePart(SAMPLE.jpeg(), `IMG_${i}.jpg`)],
   ]).flat() as [string, string | ReturnType<typeof filePart>][],
-].map(([name, value]) => [name, (overrides[name] ?? value) as string]);
+].map(([name, value]) => [name as string, overrides[name as string] ?? value] as [string, string | FilePart]);
 
 beforeAll(async () => {
   team = await createTeam({ maxUploadBytes: MAX_UPLOAD_BYTES });
@@ -119,7 +119,7 @@ describe('activities', () => {
     expect(await count('positions')).toBe(before + 1);
   });
 
-  it.each([
+  it.each<[string, () => [string, string | FilePart][], number]>([
     ['four pictures', () => activityForm('bob', 4), 400],
     ['a picture that is not JPEG, PNG or WebP', () => [...activityForm('bob', 1), ['activityImage[1]', filePart(SAMPLE.pdf(), 'a.pdf')]], 400],
     ['a picture whose content differs from its extension', () => [...activityForm('bob', 0), ['extension[0]', 'png'], ['activityImage[0]', filePart(SAMPLE.jpeg())]], 400],
@@ -132,7 +132,7 @@ describe('activities', () => {
     ['another employee as the author', () => activityForm('ann', 1), 403],
   ])('refuses %s and leaves neither rows nor files', async (_, fields, status) => {
     const [activities, files] = [await count('activities'), filesIn(pictureFolder())];
-    expectRefusal(await team.post('bob', 'updateEmployeeActivityWithoutTask', fields() as FormFields), status);
+    expectRefusal(await team.post('bob', 'updateEmployeeActivityWithoutTask', fields()), status);
     expect(await count('activities')).toBe(activities);
     expect(filesIn(pictureFolder())).toEqual(files);
   });
