@@ -1,12 +1,25 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ReactiveFormsModule } from '@angular/forms';
+import { IonButton, IonCard, IonCardContent, IonContent } from '@ionic/angular';
 
+import { DateTimeFieldComponent } from '../shared/date-time-field.component';
+import { ManagerHeaderComponent } from '../shared/manager-header.component';
 import { AttendancereportPageRoutingModule } from './attendancereport-routing.module';
 import { AttendancereportPage } from './attendancereport.page';
 
 @NgModule({
-  imports: [CommonModule, IonHeader, IonToolbar, IonTitle, IonContent, AttendancereportPageRoutingModule],
+  imports: [
+    CommonModule,
+    ReactiveFormsModule,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    DateTimeFieldComponent,
+    ManagerHeaderComponent,
+    AttendancereportPageRoutingModule,
+  ],
   declarations: [AttendancereportPage],
 })
 export class AttendancereportPageModule {}

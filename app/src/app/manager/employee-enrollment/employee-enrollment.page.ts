@@ -1,6 +1,32 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { AlertController, NavController } from '@ionic/angular';
 
-// Placeholder until this screen is built; only its title shows.
+import { GeneralService } from '../../core/general.service';
+import { LoaderService } from '../../core/loader.service';
+
+export const CONTACT_REQUIRED = 'Contact number is required';
+export const INVALID_PHONE = 'Invalid Phone number';
+
+export interface EnrolledEmployee {
+  userName: string;
+  designation: string;
+  userEmail: string;
+  employeeUniqueId: string;
+  userId: number | string;
+  [field: string]: unknown;
+}
+
+/**
+ * The number as typed: digits kept as text, so a leading zero reaches the back end. Unset
+ * (never typed, or emptied) is undefined.
+ */
+export function contactText(value: unknown): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text = String(value).trim();
+  return text === '' ? undefined : text;
+}
+
+/** Finds an employee below the manager by phone number, to enrol their face. */
 @Component({
   selector: 'app-employee-enrollment',
   templateUrl: './employee-enrollment.page.html',
@@ -8,5 +34,47 @@ import { Component } from '@angular/core';
   standalone: false,
 })
 export class EmployeeEnrollmentPage {
-  readonly title = "Employee Enrollment";
+  private readonly general = inject(GeneralService);
+  private readonly loader = inject(LoaderService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly navCtrl = inject(NavController);
+
+  employeeContact: string | undefined;
+  showEmployee = false;
+  employeedetails: EnrolledEmployee = { userName: '', designation: '', userEmail: '', employeeUniqueId: '', userId: '' };
+
+  getEmployeedetails(): void {
+    const phone = contactText(this.employeeContact);
+    if (phone === undefined) {
+      void this.presentAlert(CONTACT_REQUIRED);
+      return;
+    }
+    void this.loader.present('Getting employee details');
+    this.general.checkEnrollment(phone).subscribe({
+      next: (answer) => {
+        void this.loader.dismiss();
+        // An unknown number keeps whatever employee was shown before.
+        if (answer === INVALID_PHONE) {
+          void this.presentAlert(INVALID_PHONE);
+          return;
+        }
+        if (typeof answer !== 'object' || answer === null) return;
+        this.employeedetails = answer as EnrolledEmployee;
+        this.showEmployee = true;
+      },
+      error: (failure: unknown) => {
+        void this.loader.dismiss();
+        console.debug('employee lookup failed', failure);
+      },
+    });
+  }
+
+  addImage(): void {
+    void this.navCtrl.navigateForward(['/employee-enrollment-image', { employeeId: this.employeedetails.userId }]);
+  }
+
+  async presentAlert(message: string): Promise<void> {
+    const alert = await this.alertCtrl.create({ header: 'Alert', message, buttons: ['OK'] });
+    await alert.present();
+  }
 }

@@ -1,12 +1,13 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { RouterLink } from '@angular/router';
+import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonRouterLink } from '@ionic/angular';
 
 import { ManagermodulePageRoutingModule } from './managermodule-routing.module';
 import { ManagermodulePage } from './managermodule.page';
 
 @NgModule({
-  imports: [CommonModule, IonHeader, IonToolbar, IonTitle, IonContent, ManagermodulePageRoutingModule],
+  imports: [CommonModule, RouterLink, IonRouterLink, IonContent, IonCard, IonItem, IonIcon, IonLabel, ManagermodulePageRoutingModule],
   declarations: [ManagermodulePage],
 })
 export class ManagermodulePageModule {}

@@ -1,6 +1,22 @@
 import { Component } from '@angular/core';
 
-// Placeholder until this screen is built; only its title shows.
+export interface ManagerCard {
+  label: string;
+  icon: string;
+  route: string;
+}
+
+/** The six manager screens, in menu order; each card opens its screen outside the tabs shell. */
+export const MANAGER_CARDS: readonly ManagerCard[] = Object.freeze([
+  { label: 'Approvals', icon: '/assets/icon/approval.svg', route: '/approvals' },
+  { label: 'Leave Management', icon: '/assets/icon/leave.svg', route: '/leavemanage' },
+  { label: 'Team Visibility', icon: '/assets/icon/Team.svg', route: '/teamvisibility' },
+  { label: 'Task Management', icon: '/assets/icon/task management.svg', route: '/taskmanagement' },
+  // The report needs an employee, so the card opens the search first.
+  { label: 'Attendance Report', icon: '/assets/icon/attendance report.svg', route: '/employeesearch' },
+  { label: 'Employee Enrollment', icon: '/assets/icon/approval.svg', route: '/employee-enrollment' },
+]);
+
 @Component({
   selector: 'app-managermodule',
   templateUrl: './managermodule.page.html',
@@ -8,5 +24,5 @@ import { Component } from '@angular/core';
   standalone: false,
 })
 export class ManagermodulePage {
-  readonly title = "Manager";
+  readonly cards = MANAGER_CARDS;
 }

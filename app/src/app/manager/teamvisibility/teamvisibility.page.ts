@@ -1,6 +1,14 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
 
-// Placeholder until this screen is built; only its title shows.
+import { DataShareService } from '../../core/data-share.service';
+import { GeneralService } from '../../core/general.service';
+import { AppSettings } from '../../core/settings/app-settings';
+import { NO_ENTRIES } from '../shared/manager-answers';
+import { TeamMember } from '../shared/manager.models';
+import { PickerEntry, growPicker, withPictures } from './team-picker';
+
+/** The employees under one person, starting with the manager: drill down by card, jump back by the picker. */
 @Component({
   selector: 'app-teamvisibility',
   templateUrl: './teamvisibility.page.html',
@@ -8,5 +16,73 @@ import { Component } from '@angular/core';
   standalone: false,
 })
 export class TeamvisibilityPage {
-  readonly title = "Team Visibility";
+  private readonly general = inject(GeneralService);
+  private readonly navCtrl = inject(NavController);
+
+  readonly defaultEmployee: string;
+  readonly defaultEmployeeId: number | string;
+  employeeList: PickerEntry[];
+  teams: TeamMember[] = [];
+  noEntries = false;
+
+  constructor() {
+    const record = inject(DataShareService).employeeData;
+    this.defaultEmployee = String(record?.userName ?? '');
+    this.defaultEmployeeId = record?.userId ?? '';
+    this.employeeList = [this.ownEntry()];
+  }
+
+  private ownEntry(): PickerEntry {
+    return { orgUserId: this.defaultEmployeeId, orgUserName: this.defaultEmployee };
+  }
+
+  ionViewWillEnter(): void {
+    this.load(this.defaultEmployeeId);
+  }
+
+  ionViewWillLeave(): void {
+    this.teams = [];
+    this.noEntries = false;
+    this.employeeList = [this.ownEntry()];
+  }
+
+  listEmp(employeeId: number | string): void {
+    this.teams = [];
+    this.noEntries = false;
+    this.load(employeeId);
+  }
+
+  updateEmployees(event: { detail: { value?: unknown } }): void {
+    const value = event.detail.value;
+    if (value !== undefined && value !== null && value !== '') this.listEmp(value as string);
+  }
+
+  openMap(event: Event, member: TeamMember): void {
+    // The icon opens the map only; it does not also drill down.
+    event.stopPropagation();
+    void this.navCtrl.navigateForward(['/googlemap', { employeeId: member.orgUserId }]);
+  }
+
+  private load(employeeId: number | string): void {
+    this.general.teamsVisibility(employeeId).subscribe({
+      next: (answer) => this.takeTeam(answer),
+      error: (failure: unknown) => console.debug('team not loaded', failure),
+    });
+  }
+
+  private takeTeam(answer: unknown): void {
+    if (answer === NO_ENTRIES) {
+      this.teams = [];
+      this.noEntries = true;
+      return;
+    }
+    if (!Array.isArray(answer)) return;
+    this.teams = withPictures(answer as TeamMember[], AppSettings.imageUrl);
+    this.noEntries = false;
+    this.employeeList = growPicker(this.employeeList, this.teams);
+  }
+
+  optionValue(entry: PickerEntry): string {
+    return String(entry.orgUserId);
+  }
 }
