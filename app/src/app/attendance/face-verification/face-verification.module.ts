@@ -1,12 +1,26 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { FaceImageCardComponent } from '../face-image-card/face-image-card.component';
 import { FaceVerificationPageRoutingModule } from './face-verification-routing.module';
 import { FaceVerificationPage } from './face-verification.page';
 
 @NgModule({
-  imports: [CommonModule, IonHeader, IonToolbar, IonTitle, IonContent, FaceVerificationPageRoutingModule],
+  imports: [
+    CommonModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    FaceImageCardComponent,
+    FaceVerificationPageRoutingModule,
+  ],
   declarations: [FaceVerificationPage],
 })
 export class FaceVerificationPageModule {}
