@@ -112,22 +112,42 @@ await withServer(allWorkers, async (post) => {
   out(`| throughput, ${allWorkers} workers (${allWorkers * 2} in flight) | ${(await throughput(post, probe, allWorkers * 30, allWorkers * 2)).toFixed(1)} pictures/s | grows with workers |`);
 });
 
+// Synthetic descriptors shaped like real ones (the search's pruning depends on it): a component all faces
+// share, a per-person offset and per-picture noise, giving norms near 1.4, about 0.45 between pictures of
+// one person and 0.7 between people. Queries are a new picture of an enrolled person, or a stranger.
+const gaussian = () => Math.sqrt(-2 * Math.log(Math.random() || 1e-9)) * Math.cos(2 * Math.PI * Math.random());
+const common = Float32Array.from({ length: DESCRIPTOR_LENGTH }, gaussian);
+const commonNorm = Math.hypot(...common);
+common.forEach((v, i) => (common[i] = (v * 1.3) / commonNorm));
+const PERSON_SPREAD = 0.035;
+const PICTURE_SPREAD = 0.028;
+const jitter = (base: Float32Array, spread: number) => Float32Array.from(base, (v) => v + spread * gaussian());
 for (const employees of [10_000, 100_000]) {
+  const people: Float32Array[] = [];
   const subjects = new Map<string, Float32Array>();
   for (let id = 1; id <= employees; id++) {
+    const person = jitter(common, PERSON_SPREAD);
+    people.push(person);
     const rows = new Float32Array(5 * DESCRIPTOR_LENGTH);
-    for (let i = 0; i < rows.length; i++) rows[i] = (Math.random() - 0.5) * 0.18;
+    for (let i = 0; i < rows.length; i++) rows[i] = person[i % DESCRIPTOR_LENGTH] + PICTURE_SPREAD * gaussian();
     subjects.set(String(id), rows);
   }
+  packMatrix(subjects); // the first packing also codes every subject; later ones reuse the codes
+  const packStart = performance.now();
   const packed = packMatrix(subjects);
-  const times: number[] = [];
-  for (let q = 0; q < 50; q++) {
-    const query = Float32Array.from({ length: DESCRIPTOR_LENGTH }, () => (Math.random() - 0.5) * 0.18);
-    const start = performance.now();
-    findNearest(packed, query, 0.5);
-    times.push(performance.now() - start);
+  const packTime = performance.now() - packStart;
+  for (const kind of ['enrolled person', 'stranger'] as const) {
+    const times: number[] = [];
+    let found = 0;
+    for (let q = 0; q < 50; q++) {
+      const query = kind === 'stranger' ? jitter(jitter(common, PERSON_SPREAD), PICTURE_SPREAD) : jitter(people[q * 7], PICTURE_SPREAD);
+      const start = performance.now();
+      if (findNearest(packed, query, 0.5)) found++;
+      times.push(performance.now() - start);
+    }
+    out(`| 1:N search alone, ${employees.toLocaleString('en')} employees x 5 descriptors, query of a ${kind} (${found}/50 matched), p50 / p95 | ${ms(percentile(times, 0.5))} / ${ms(percentile(times, 0.95))} | < 20 ms at 100 000 |`);
   }
-  out(`| 1:N search alone, ${employees.toLocaleString('en')} employees x 5 descriptors, p50 / p95 | ${ms(percentile(times, 0.5))} / ${ms(percentile(times, 0.95))} | < 20 ms at 100 000 |`);
+  out(`| rebuilding that matrix (each enrolment) | ${ms(packTime)} | |`);
 }
 
 // Distances on the test pictures, with the engine in this process.

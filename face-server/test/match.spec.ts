@@ -34,6 +34,50 @@ describe('findNearest', () => {
     }
   });
 
+  // Like real descriptors: a shared component, a per-person offset and per-picture noise (norm near 1.4,
+  // same person about 0.45 apart, others about 0.7), plus rows outside the byte code range.
+  function gaussian(next: () => number): number {
+    return Math.sqrt(-2 * Math.log(next() || 1e-9)) * Math.cos(2 * Math.PI * next());
+  }
+  let state = 42;
+  const next = () => (state = (state * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+  const common = Float32Array.from({ length: DESCRIPTOR_LENGTH }, () => 0.115 * gaussian(next));
+  const people = Array.from({ length: 300 }, () => Float32Array.from(common, (v) => v + 0.035 * gaussian(next)));
+  const clustered = new Map<string, Float32Array>();
+  people.forEach((person, i) => {
+    const rows = Float32Array.from({ length: 5 * DESCRIPTOR_LENGTH }, (_, j) => person[j % DESCRIPTOR_LENGTH] + 0.028 * gaussian(next));
+    if (i % 50 === 7) rows[3] = i % 100 === 7 ? 0.9 : -1.2;
+    clustered.set(String(1000 + i), rows);
+  });
+  // Two subjects sharing a descriptor: the first one packed wins, as in a plain search.
+  clustered.set('twin', clustered.get('1000')!.slice(0, DESCRIPTOR_LENGTH));
+  const clusteredPacked = packMatrix(clustered);
+  const noisy = (person: Float32Array, spread: number) => Float32Array.from(person, (v) => v + spread * gaussian(next));
+
+  it.each([
+    ['an enrolled person', 0.5, () => noisy(people[Math.floor(next() * people.length)], 0.028)],
+    ['an enrolled person, tight threshold', 0.3, () => noisy(people[Math.floor(next() * people.length)], 0.028)],
+    ['a stranger', 0.5, () => noisy(noisy(common, 0.035), 0.028)],
+    ['a stranger, loose threshold', 0.8, () => noisy(noisy(common, 0.035), 0.028)],
+    ['an enrolled row itself', 0.5, () => clustered.get('1000')!.slice(0, DESCRIPTOR_LENGTH)],
+    ['a row outside the code range', 0.5, () => clustered.get('1007')!.slice(0, DESCRIPTOR_LENGTH)],
+    ['a query outside the code range', 0.5, () => Float32Array.from(noisy(people[57], 0.028), (v, i) => (i === 3 ? 0.9 : v))],
+  ])('agrees with a plain search on clustered descriptors: %s within %f', (_, maxDistance, makeQuery) => {
+    for (let q = 0; q < 20; q++) {
+      const query = makeQuery();
+      let best: { uniqueId: string; distance: number } | undefined;
+      for (const [uniqueId, rows] of clustered) {
+        for (let r = 0; r < rows.length / DESCRIPTOR_LENGTH; r++) {
+          const distance = euclidean(query, rows.subarray(r * DESCRIPTOR_LENGTH, (r + 1) * DESCRIPTOR_LENGTH));
+          if (distance <= maxDistance && (!best || distance < best.distance)) best = { uniqueId, distance };
+        }
+      }
+      const found = findNearest(clusteredPacked, query, maxDistance);
+      expect(found?.uniqueId).toBe(best?.uniqueId);
+      if (best) expect(found!.distance).toBeCloseTo(best.distance, 6);
+    }
+  });
+
   it('finds a subject by any one of its descriptors', () => {
     const third = subjects.get('150')!.subarray(2 * DESCRIPTOR_LENGTH);
     expect(findNearest(packed, Float32Array.from(third), 0.01)).toEqual({ uniqueId: '150', distance: 0 });
