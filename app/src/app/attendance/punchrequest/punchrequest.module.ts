@@ -1,12 +1,60 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonChip,
+  IonCol,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonRow,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { PunchrequestPageRoutingModule } from './punchrequest-routing.module';
 import { PunchrequestPage } from './punchrequest.page';
+import { RequestPickerFieldComponent } from './request-picker-field.component';
 
 @NgModule({
-  imports: [CommonModule, IonHeader, IonToolbar, IonTitle, IonContent, PunchrequestPageRoutingModule],
+  imports: [
+    CommonModule,
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonCard,
+    IonCardContent,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonRow,
+    IonCol,
+    IonItem,
+    IonChip,
+    TranslatePipe,
+    RequestPickerFieldComponent,
+    PunchrequestPageRoutingModule,
+  ],
   declarations: [PunchrequestPage],
 })
 export class PunchrequestPageModule {}
