@@ -16,11 +16,23 @@ function clampBox(box: { x: number; y: number; width: number; height: number }, 
   return { x, y, width: Math.max(1, right - x), height: Math.max(1, bottom - y) };
 }
 
+// The int32 tensor of one region, copied straight from the pixel rows: the same values as slicing a tensor
+// of the whole picture, which the wasm backend does slowly for int32 (about 9 ms a crop here).
+function cropTensor(tf: LoadedEngine['tf'], picture: DecodedPicture, box: { x: number; y: number; width: number; height: number }) {
+  const values = new Int32Array(box.width * box.height * 3);
+  const rowLength = box.width * 3;
+  for (let row = 0; row < box.height; row++) {
+    const from = ((box.y + row) * picture.width + box.x) * 3;
+    const to = row * rowLength;
+    for (let i = 0; i < rowLength; i++) values[to + i] = picture.pixels[from + i];
+  }
+  return tf.tensor3d(values, [box.height, box.width, 3], 'int32');
+}
+
 // The 128-d descriptor of one face: 68 landmarks on the face crop, the crop aligned by them, then the ResNet.
 export async function describeFace(engine: LoadedEngine, picture: DecodedPicture, face: FaceBox): Promise<Float32Array> {
   const { tf, faceapi } = engine;
-  const image = tf.tensor3d(picture.pixels, [picture.height, picture.width, 3], 'int32');
-  const owned: { dispose(): void }[] = [image];
+  const owned: { dispose(): void }[] = [];
   try {
     const marginX = face.width * CROP_MARGIN;
     const marginY = face.height * CROP_MARGIN;
@@ -28,16 +40,13 @@ export async function describeFace(engine: LoadedEngine, picture: DecodedPicture
       { x: face.x - marginX, y: face.y - marginY, width: face.width + 2 * marginX, height: face.height + 2 * marginY },
       picture,
     );
-    const [faceChip] = await faceapi.extractFaceTensors(image as never, [new faceapi.Rect(crop.x, crop.y, crop.width, crop.height)]);
+    const faceChip = cropTensor(tf, picture, crop);
     owned.push(faceChip);
-    const landmarks = (await faceapi.nets.faceLandmark68Net.detectLandmarks(faceChip)) as InstanceType<FaceApiLandmarks>;
+    const landmarks = (await faceapi.nets.faceLandmark68Net.detectLandmarks(faceChip as never)) as InstanceType<FaceApiLandmarks>;
     const aligned = landmarks.shiftBy(crop.x, crop.y).align();
-    const alignedBox = clampBox(aligned, picture);
-    const [alignedChip] = await faceapi.extractFaceTensors(image as never, [
-      new faceapi.Rect(alignedBox.x, alignedBox.y, alignedBox.width, alignedBox.height),
-    ]);
+    const alignedChip = cropTensor(tf, picture, clampBox(aligned, picture));
     owned.push(alignedChip);
-    const descriptor = await faceapi.nets.faceRecognitionNet.computeFaceDescriptor(alignedChip);
+    const descriptor = await faceapi.nets.faceRecognitionNet.computeFaceDescriptor(alignedChip as never);
     return Float32Array.from(descriptor as Float32Array);
   } finally {
     for (const tensor of owned) tensor.dispose();

@@ -12,7 +12,8 @@ export interface FaceBox {
 // Faces as human sees them, boxes in pixels of the decoded picture.
 export async function detectFaces(engine: LoadedEngine, picture: DecodedPicture): Promise<FaceBox[]> {
   const { tf, human } = engine;
-  const input = tf.tensor3d(new Int32Array(picture.pixels), [picture.height, picture.width, 3], 'int32');
+  // Already in the float batch shape human works on: it takes that as is instead of reshaping and casting.
+  const input = tf.tensor4d(new Float32Array(picture.pixels), [1, picture.height, picture.width, 3], 'float32');
   try {
     const result = await human.detect(input as never);
     return result.face.map((face) => ({
