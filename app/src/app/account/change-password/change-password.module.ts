@@ -1,12 +1,42 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCol,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonRow,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 
 import { ChangePasswordPageRoutingModule } from './change-password-routing.module';
 import { ChangePasswordPage } from './change-password.page';
 
 @NgModule({
-  imports: [CommonModule, IonHeader, IonToolbar, IonTitle, IonContent, ChangePasswordPageRoutingModule],
+  imports: [
+    CommonModule,
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonInput,
+    IonRow,
+    IonCol,
+    ChangePasswordPageRoutingModule,
+  ],
   declarations: [ChangePasswordPage],
 })
 export class ChangePasswordPageModule {}

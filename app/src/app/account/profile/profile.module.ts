@@ -1,12 +1,27 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { RouterLink } from '@angular/router';
+import { IonAvatar, IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLabel, IonRouterLink } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { ProfilePageRoutingModule } from './profile-routing.module';
 import { ProfilePage } from './profile.page';
 
 @NgModule({
-  imports: [CommonModule, IonHeader, IonToolbar, IonTitle, IonContent, ProfilePageRoutingModule],
+  imports: [
+    CommonModule,
+    RouterLink,
+    IonRouterLink,
+    IonContent,
+    IonAvatar,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    TranslatePipe,
+    ProfilePageRoutingModule,
+  ],
   declarations: [ProfilePage],
 })
 export class ProfilePageModule {}

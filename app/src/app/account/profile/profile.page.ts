@@ -1,12 +1,236 @@
-import { Component } from '@angular/core';
+import { DOCUMENT, Component, inject } from '@angular/core';
+import { ActionSheetController, AlertController, LoadingController, ViewDidEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { camera, happy, images, lockClosed } from 'ionicons/icons';
 
-// Placeholder until this screen is built; only its title shows.
+import { answerMessage, isRefusal } from '../../core/answers';
+import { CommonService } from '../../core/common.service';
+import { DataShareService } from '../../core/data-share.service';
+import { base64ToBlob, mediaSubtype } from '../../core/form-text';
+import { GeneralService } from '../../core/general.service';
+import { LanguageService, TextDirection } from '../../core/language.service';
+import { mediumDate } from '../../core/medium-date';
+import { EmployeeRecord } from '../../core/models';
+import { CameraCancelledError, CameraService } from '../../core/platform/camera.service';
+import { DeviceFile } from '../../core/platform/file-access.service';
+import { PhotoPickerService } from '../../core/platform/photo-picker.service';
+import { SessionService } from '../../core/session.service';
+import { StorageService } from '../../core/storage-keys';
+
+export const DEFAULT_AVATAR = '../../../assets/images/avatar.png';
+/** The profile's loaders close by themselves after this long. */
+export const PROFILE_LOADER_MS = 3000;
+/** The camera's picture fits inside 720 x 360. */
+export const PROFILE_CAMERA = Object.freeze({ quality: 100, width: 720, height: 360 });
+export const UPLOAD_REFUSED = 'Profile picture not updated';
+
+/** Shown until a stored record is read. */
+export function placeholderRecord(): EmployeeRecord {
+  return {
+    userId: 0,
+    userName: 'Employee Name',
+    designation: 'Designation',
+    country: 'Country',
+    userEmail: 'employee@example.com',
+    employeeUniqueId: 'EMP-0000',
+    profileImage: DEFAULT_AVATAR,
+    appBgImage: '',
+  };
+}
+
+/** An upload is done when `success` is present and truthy by loose comparison ("0" is not). */
+export function isAcceptedUpload(answer: unknown): answer is { success: unknown; msg?: unknown; imagepath?: unknown } {
+  if (typeof answer !== 'object' || answer === null || !('success' in answer)) return false;
+  const success = (answer as { success: unknown }).success;
+  return !!success && !isRefusal(answer);
+}
+
+/** The employee record, the profile picture, the interface language, and the way out. */
 @Component({
   selector: 'app-profile',
   templateUrl: './profile.page.html',
   styleUrls: ['./profile.page.scss'],
   standalone: false,
 })
-export class ProfilePage {
-  readonly title = "Profile";
+export class ProfilePage implements ViewDidEnter {
+  private readonly general = inject(GeneralService);
+  private readonly dataShare = inject(DataShareService);
+  private readonly storage = inject(StorageService);
+  private readonly session = inject(SessionService);
+  private readonly language = inject(LanguageService);
+  private readonly common = inject(CommonService);
+  private readonly camera = inject(CameraService);
+  private readonly photoPicker = inject(PhotoPickerService);
+  private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly document = inject(DOCUMENT);
+
+  profileData: EmployeeRecord = placeholderRecord();
+  readonly today = new Date().toISOString();
+  readonly todayText = mediumDate(this.today);
+  private loading: HTMLIonLoadingElement | undefined;
+
+  constructor() {
+    addIcons({ camera, happy, images, lock: lockClosed });
+  }
+
+  /** The picture to show; an answer may carry an empty one. */
+  get picture(): string {
+    return this.profileData.profileImage || DEFAULT_AVATAR;
+  }
+
+  get background(): string | null {
+    const image = this.profileData.appBgImage;
+    return image ? `url("${String(image).replace(/"/g, '\\"')}")` : null;
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    try {
+      const stored = await this.storage.get('userData');
+      if (stored) {
+        if (!stored.profileImage) stored.profileImage = DEFAULT_AVATAR;
+        this.profileData = stored;
+        await this.storage.set('userData', stored);
+      }
+    } catch (error) {
+      console.debug('userData not readable', error);
+    }
+    if (this.dataShare.employeeData) this.getUserData();
+  }
+
+  getUserData(): void {
+    this.general.getUserData().subscribe({
+      next: (answer) => {
+        const userId = (answer as { userId?: unknown } | null)?.userId;
+        const record = this.dataShare.employeeData;
+        if (!record || !(Number(userId) > 0)) return;
+        const { appBgImage, profileImage } = answer as EmployeeRecord;
+        record.appBgImage = appBgImage;
+        record.profileImage = profileImage;
+        this.profileData = record;
+      },
+      error: (failure: unknown) => console.debug('profile not refreshed', failure),
+    });
+  }
+
+  async presentActionSheet(): Promise<void> {
+    const sheet = await this.actionSheetCtrl.create({
+      header: 'Update Profile Picture',
+      buttons: [
+        { text: 'Gallery', icon: 'images', role: 'destructive', handler: () => void this.uploadImageFromGallery() },
+        { text: 'Camera', icon: 'camera', handler: () => void this.uploadImageUsingCamera() },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async uploadImageFromGallery(): Promise<void> {
+    try {
+      const picked = await this.photoPicker.pickOne();
+      if (!picked) {
+        console.debug('error ', 'no picture picked');
+        return;
+      }
+      await this.showPreview(picked.preview);
+      await this.uploadImage(picked.file);
+    } catch (error) {
+      console.debug('error ', error);
+    }
+  }
+
+  async uploadImageUsingCamera(): Promise<void> {
+    try {
+      const base64 = await this.camera.takePicture(PROFILE_CAMERA);
+      await this.showPreview(`data:image/jpeg;base64,${base64}`);
+      await this.uploadImage({
+        name: 'profile.jpg',
+        type: 'image/jpeg',
+        read: async () => base64ToBlob(base64, 'image/jpeg'),
+      });
+    } catch (error) {
+      console.debug('error ', error instanceof CameraCancelledError ? 'camera cancelled' : error);
+    }
+  }
+
+  /** The picked picture is shown and stored before the upload; it stays if the upload fails. */
+  private async showPreview(address: string): Promise<void> {
+    this.profileData.profileImage = address;
+    await this.storeRecord();
+  }
+
+  private async storeRecord(): Promise<void> {
+    await this.storage.set('userData', this.profileData);
+    this.dataShare.employeeData = this.profileData;
+  }
+
+  async uploadImage(file: DeviceFile): Promise<void> {
+    void this.presentLoading('Updating profile image..');
+    const content = await file.read();
+    const type = content.type || file.type;
+    this.general.uploadProfileImage(content, file.name, mediaSubtype(type)).subscribe({
+      next: (answer) => {
+        if (!isAcceptedUpload(answer)) {
+          // A refusal says why; the loader closes by itself.
+          if (isRefusal(answer)) void this.common.presentToast(answerMessage(answer) ?? UPLOAD_REFUSED);
+          return;
+        }
+        void this.dismissLoader();
+        if (typeof answer.msg === 'string' && answer.msg !== '') void this.common.presentToast(answer.msg);
+        if (typeof answer.imagepath === 'string' && answer.imagepath !== '') {
+          this.profileData.profileImage = answer.imagepath;
+        }
+        this.storeRecord().catch((error) => console.debug('userData not written', error));
+      },
+      error: (failure: unknown) => console.debug('profile picture not uploaded', failure),
+    });
+  }
+
+  async languageSelect(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Langauge',
+      inputs: [
+        { type: 'radio', label: 'English', value: 'en', checked: true },
+        { type: 'radio', label: 'العربية', value: 'arab' },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Okay', handler: (value: unknown) => void this.applyLanguage(value) },
+      ],
+    });
+    await alert.present();
+  }
+
+  async applyLanguage(value: unknown): Promise<void> {
+    const direction: TextDirection = value === 'arab' ? 'rtl' : 'ltr';
+    this.document.documentElement.dir = direction;
+    await this.language.useDictionary(direction);
+    try {
+      await this.storage.set('languageSelected', direction);
+    } catch (error) {
+      console.debug('languageSelected not written', error);
+    }
+  }
+
+  async confirmLogout(): Promise<void> {
+    if (!(await this.session.confirmLogout())) return;
+    await this.presentLoading('logout...');
+    await this.session.logoutSteps(() => this.dismissLoader());
+  }
+
+  async presentLoading(message: string): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message, duration: PROFILE_LOADER_MS });
+    this.loading = loading;
+    await loading.present();
+  }
+
+  async dismissLoader(): Promise<void> {
+    const loading = this.loading;
+    this.loading = undefined;
+    try {
+      await loading?.dismiss();
+    } catch (error) {
+      console.debug('profile loader not closed', error);
+    }
+  }
 }

@@ -1,12 +1,26 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { FormsModule } from '@angular/forms';
+import { RouterLink } from '@angular/router';
+import { IonButton, IonContent, IonInput, IonRouterLink, IonText } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
 import { SignUpPageRoutingModule } from './sign-up-routing.module';
 import { SignUpPage } from './sign-up.page';
 
 @NgModule({
-  imports: [CommonModule, IonHeader, IonToolbar, IonTitle, IonContent, SignUpPageRoutingModule],
+  imports: [
+    CommonModule,
+    FormsModule,
+    RouterLink,
+    IonRouterLink,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonText,
+    TranslatePipe,
+    SignUpPageRoutingModule,
+  ],
   declarations: [SignUpPage],
 })
 export class SignUpPageModule {}

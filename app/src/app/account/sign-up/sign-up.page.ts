@@ -1,6 +1,30 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { Browser } from '@capacitor/browser';
+import { LoadingController, NavController } from '@ionic/angular';
 
-// Placeholder until this screen is built; only its title shows.
+import { answerMessage } from '../../core/answers';
+import { CommonService } from '../../core/common.service';
+import { GeneralService } from '../../core/general.service';
+import { SignUpForm } from '../../core/models';
+import { TermsUrl } from '../../core/settings/app-settings';
+
+/** The sign-up overlay closes by itself after this long, answer or not. */
+export const SIGNUP_LOADER_MS = 2000;
+export const SIGNUP_TOAST_MS = 5000;
+export const SIGNUP_LOADING_MESSAGE = 'register your account...';
+
+/** The answer as its toast: a text as sent, an object by its message or as JSON. */
+export function signUpAnswerText(answer: unknown): string {
+  if (typeof answer === 'string') return answer;
+  return answerMessage(answer) ?? JSON.stringify(answer);
+}
+
+/** The terms page's absolute address; a relative setting is the page shipped with the app. */
+export function termsAddress(setting: string, base: string): string {
+  return new URL(setting, base).href;
+}
+
+/** Opens an account on this phone with the employer's activation key. */
 @Component({
   selector: 'app-sign-up',
   templateUrl: './sign-up.page.html',
@@ -8,5 +32,43 @@ import { Component } from '@angular/core';
   standalone: false,
 })
 export class SignUpPage {
-  readonly title = "Sign Up";
+  private readonly general = inject(GeneralService);
+  private readonly common = inject(CommonService);
+  private readonly navCtrl = inject(NavController);
+  private readonly loadingCtrl = inject(LoadingController);
+
+  user: SignUpForm = { email: '', password: '', activationCode: '' };
+
+  async signup(): Promise<void> {
+    // Only the empty text is missing; nothing is pointed out, as the screen always did.
+    if (this.user.email === '' || this.user.password === '' || this.user.activationCode === '') return;
+    await this.presentLoading();
+    this.general.signUp(this.user).subscribe({
+      next: (answer) => {
+        console.debug('signup answer', answer);
+        void this.presentToast(signUpAnswerText(answer));
+        void this.navCtrl.navigateBack('/login');
+      },
+      // The overlay closes on its own; the entered values stay.
+      error: (failure: unknown) => console.debug('signup failed', failure),
+    });
+  }
+
+  async termsandCondition(): Promise<void> {
+    try {
+      // A window of its own, so the form is still filled when the user comes back.
+      await Browser.open({ url: termsAddress(TermsUrl, document.baseURI), windowName: '_blank' });
+    } catch (error) {
+      console.debug('terms page not opened', error);
+    }
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.common.presentToast(message, false, 'bottom', SIGNUP_TOAST_MS);
+  }
+
+  async presentLoading(): Promise<void> {
+    const loading = await this.loadingCtrl.create({ message: SIGNUP_LOADING_MESSAGE, duration: SIGNUP_LOADER_MS });
+    await loading.present();
+  }
 }
