@@ -11,8 +11,14 @@ export interface LocalMoment {
 const MINUTE_MS = 60_000;
 export const DAY_MS = 24 * 60 * MINUTE_MS;
 
-// Building a formatter costs far more than using one; one per zone, kept for the process.
+// Building a formatter costs far more than using one, and using one far more than arithmetic:
+// the zone's offset is read through the formatter once per quarter hour of time and then kept.
+// Offsets change only at whole quarter hours, so an instant's quarter tells its offset. These
+// caches are memos of pure functions, not state: dropping them changes no answer.
 const formatters = new Map<string, Intl.DateTimeFormat>();
+const offsets = new Map<string, number>();
+const QUARTER_HOUR_MS = 15 * MINUTE_MS;
+const MAX_REMEMBERED_OFFSETS = 50_000;
 
 function formatterOf(timeZone: string): Intl.DateTimeFormat {
   let formatter = formatters.get(timeZone);
@@ -32,18 +38,31 @@ function formatterOf(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
-/** The office's calendar date and time of day at an instant. */
-export function localMoment(instant: Date, timeZone: string): LocalMoment {
-  const parts: Record<string, string> = {};
-  for (const part of formatterOf(timeZone).formatToParts(instant)) parts[part.type] = part.value;
-  return { date: `${parts.year}-${parts.month}-${parts.day}`, time: `${parts.hour}:${parts.minute}:${parts.second}` };
-}
-
 /** How far the zone's wall clock runs ahead of UTC at an instant, in milliseconds. */
 function offsetAt(instant: number, timeZone: string): number {
-  const { date, time } = localMoment(new Date(instant), timeZone);
-  const wall = Date.parse(`${date}T${time}Z`);
-  return wall - Math.floor(instant / 1000) * 1000;
+  const quarter = Math.floor(instant / QUARTER_HOUR_MS);
+  const key = `${timeZone} ${quarter}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    const at = quarter * QUARTER_HOUR_MS;
+    const parts: Record<string, string> = {};
+    for (const part of formatterOf(timeZone).formatToParts(new Date(at))) parts[part.type] = part.value;
+    offset = Date.UTC(+parts.year, +parts.month - 1, +parts.day, +parts.hour, +parts.minute, +parts.second) - at;
+    if (offsets.size >= MAX_REMEMBERED_OFFSETS) offsets.clear();
+    offsets.set(key, offset);
+  }
+  return offset;
+}
+
+const pad2 = (value: number) => String(value).padStart(2, '0');
+
+/** The office's calendar date and time of day at an instant. */
+export function localMoment(instant: Date, timeZone: string): LocalMoment {
+  const wall = new Date(instant.getTime() + offsetAt(instant.getTime(), timeZone));
+  return {
+    date: `${wall.getUTCFullYear()}-${pad2(wall.getUTCMonth() + 1)}-${pad2(wall.getUTCDate())}`,
+    time: `${pad2(wall.getUTCHours())}:${pad2(wall.getUTCMinutes())}:${pad2(wall.getUTCSeconds())}`,
+  };
 }
 
 /**
@@ -54,6 +73,8 @@ export function zonedInstant(date: string, time: string, timeZone: string): Date
   const wall = Date.parse(`${date}T${time}Z`);
   const first = wall - offsetAt(wall, timeZone);
   const second = wall - offsetAt(first, timeZone);
+  // Away from a daylight-saving change both readings agree: the usual case, answered at once.
+  if (first === second) return new Date(first);
   const readsBack = (instant: number) => localMoment(new Date(instant), timeZone).time === time;
   if (readsBack(first) && (!readsBack(second) || first <= second)) return new Date(first);
   if (readsBack(second)) return new Date(second);

@@ -11,6 +11,7 @@ import {
   PostgresAdapter,
   PostgresDialect,
   SqliteDialect,
+  type SqliteDatabase,
   sql,
 } from 'kysely';
 import { migrations } from './migrations/index.ts';
@@ -351,7 +352,34 @@ export function createDatabase(settings: DatabaseSettings, options: { pgSearchPa
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+}
+
+// Kysely prepares every query afresh, and preparing costs SQLite more than running a short
+// query; the texts repeat (values travel as parameters), so the statements are kept and reused.
+const MAX_CACHED_STATEMENTS = 500;
+
+function withStatementCache(file: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      // A statement still being iterated (a streamed query) cannot run a second query meanwhile.
+      if (statement && !statement.busy) {
+        statements.delete(text);
+        statements.set(text, statement);
+        return statement;
+      }
+      statement = file.prepare(text);
+      if (statements.size >= MAX_CACHED_STATEMENTS) statements.delete(statements.keys().next().value!);
+      statements.set(text, statement);
+      return statement;
+    },
+  };
 }
 
 class ListedMigrations implements MigrationProvider {

@@ -1,7 +1,8 @@
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import { AppError, unauthorised } from '../shared/app-error.ts';
-import { verifySessionToken } from '../shared/session-token.ts';
+import { decodeJwt } from 'jose';
+import { verifySessionToken, type SessionClaims } from '../shared/session-token.ts';
 
 /** The signed-in employee a request comes from, as the database holds them now. */
 export interface Caller {
@@ -27,10 +28,28 @@ declare module 'fastify' {
 }
 
 const BEARER = /^Bearer\s+(\S+)$/i;
+const MAX_REMEMBERED_TOKENS = 50_000;
+
+/** The token's expiry in milliseconds; verifySessionToken has already checked it is there and ahead. */
+const expiryOf = (token: string) => (decodeJwt(token).exp ?? 0) * 1000;
 
 export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
   async (app, settings) => {
     app.decorateRequest('caller', null);
+
+    // Checking a signature costs more than the rest of a short request; a token that checked
+    // out once is remembered until it expires. The employee is still read on every request.
+    const verified = new Map<string, { claims: SessionClaims; expiresAtMs: number }>();
+    const verifiedClaims = async (token: string): Promise<SessionClaims | null> => {
+      const known = verified.get(token);
+      if (known && known.expiresAtMs > Date.now()) return known.claims;
+      if (known) verified.delete(token);
+      const claims = await verifySessionToken(settings, token);
+      if (!claims) return null;
+      if (verified.size >= MAX_REMEMBERED_TOKENS) verified.delete(verified.keys().next().value!);
+      verified.set(token, { claims, expiresAtMs: expiryOf(token) });
+      return claims;
+    };
 
     app.addHook('onRequest', async (request: FastifyRequest) => {
       const config = request.routeOptions.config;
@@ -39,7 +58,7 @@ export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
       const header = request.headers.authorization;
       const match = typeof header === 'string' ? BEARER.exec(header) : null;
       if (!match) throw unauthorised();
-      const claims = await verifySessionToken(settings, match[1]);
+      const claims = await verifiedClaims(match[1]);
       if (!claims) throw unauthorised();
       // Read on every request: a deactivated account or a changed role counts at once, not at expiry.
       const row = await app.db
