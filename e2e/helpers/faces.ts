@@ -23,6 +23,8 @@ async function frame(name: FaceName): Promise<Buffer> {
   const face = await sharp(join(repoRoot, file)).extract(crop).resize(HEIGHT, HEIGHT).removeAlpha().raw().toBuffer();
   return sharp({ create: { width: WIDTH, height: HEIGHT, channels: 3, background: { r: 128, g: 128, b: 128 } } })
     .composite([{ input: face, raw: { width: HEIGHT, height: HEIGHT, channels: 3 }, left: (WIDTH - HEIGHT) / 2, top: 0 }])
+    // composite adds an alpha channel; the video writer reads three bytes a pixel.
+    .removeAlpha()
     .raw()
     .toBuffer();
 }
