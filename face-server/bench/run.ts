@@ -145,7 +145,7 @@ for (const employees of [10_000, 100_000]) {
       if (findNearest(packed, query, 0.5)) found++;
       times.push(performance.now() - start);
     }
-    out(`| 1:N search alone, ${employees.toLocaleString('en')} employees x 5 descriptors, query of a ${kind} (${found}/50 matched), p50 / p95 | ${ms(percentile(times, 0.5))} / ${ms(percentile(times, 0.95))} | < 20 ms at 100 000 |`);
+    out(`| 1:N search alone, ${employees.toLocaleString('en')} employees x 5 descriptors, query of ${kind === 'stranger' ? 'a stranger' : 'an enrolled person'} (${found}/50 matched), p50 / p95 | ${ms(percentile(times, 0.5))} / ${ms(percentile(times, 0.95))} | < 20 ms at 100 000 |`);
   }
   out(`| rebuilding that matrix (each enrolment) | ${ms(packTime)} | |`);
 }
