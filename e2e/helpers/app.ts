@@ -36,15 +36,15 @@ export async function toastText(page: Page): Promise<string> {
 /** Waits for a toast whose message matches, and fails with the toasts that did show. */
 export async function expectToast(page: Page, text: string | RegExp, timeout = 20_000): Promise<void> {
   const wanted = typeof text === 'string' ? (m: string) => m.includes(text) : (m: string) => text.test(m);
-  await expect
-    .poll(
-      async () => {
-        const messages = await page
-          .locator('ion-toast')
-          .evaluateAll((els) => els.map((el) => String((el as HTMLElement & { message?: string }).message ?? '')));
-        return messages.find(wanted) ?? messages.join(' | ');
-      },
-      { timeout, message: `toast "${text}"` },
-    )
-    .toSatisfy((m: string) => wanted(m));
+  const shown = expect.poll(
+    async () => {
+      const messages = await page
+        .locator('ion-toast')
+        .evaluateAll((els) => els.map((el) => String((el as HTMLElement & { message?: string }).message ?? '')));
+      return messages.find(wanted) ?? messages.join(' | ');
+    },
+    { timeout, message: `toast "${text}"` },
+  );
+  // The poll answers the matching toast, or every toast shown, so a failure lists them.
+  await (typeof text === 'string' ? shown.toContain(text) : shown.toMatch(text));
 }
