@@ -1,6 +1,6 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { services, repoRoot, tmpDir } from './services';
 
 const pidFile = join(tmpDir, 'pids.json');
@@ -36,24 +36,40 @@ function start(name: string, args: string[], env: Record<string, string>): Child
   return child;
 }
 
+/** True when the built app's scripts name this run's back end. */
+function builtWith(apiUrl: string): boolean {
+  const dir = join(services.appDir, 'browser');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .some((name) => readFileSync(join(dir, name), 'utf8').includes(apiUrl));
+}
+
 export default async function globalSetup(): Promise<void> {
   rmSync(tmpDir, { recursive: true, force: true });
   mkdirSync(tmpDir, { recursive: true });
   const origins = `${services.appUrl},http://localhost:${services.appPort}`;
 
-  const build = spawnSync('npm', ['run', 'build', '-w', 'app', '--', '--output-path', services.appDir], {
-    cwd: repoRoot,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      APP_BASE_URL: services.apiUrl,
-      APP_IMAGE_URL: `http://127.0.0.1:${services.serverPort}/assets/images/users/`,
-      APP_ACTIVITY_IMAGE_URL: `http://127.0.0.1:${services.serverPort}/assets/images/activityImages/`,
-      APP_FACE_SERVER_URL: services.faceUrl,
-      APP_IMAGE_FACE_PATH: `${services.faceUrl}/recog/photos/`,
-    },
-  });
-  if (build.status !== 0) throw new Error('the app did not build');
+  // The settings file the build reads is one for the whole tree: runs side by side take turns,
+  // and a build that still caught another run's addresses is made again.
+  const buildLock = join(repoRoot, 'e2e', '.tmp', 'app-build.lock');
+  mkdirSync(dirname(buildLock), { recursive: true });
+  for (let attempt = 1; ; attempt++) {
+    const build = spawnSync('flock', [buildLock, 'npm', 'run', 'build', '-w', 'app', '--', '--output-path', services.appDir], {
+      cwd: repoRoot,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: {
+        ...process.env,
+        APP_BASE_URL: services.apiUrl,
+        APP_IMAGE_URL: `http://127.0.0.1:${services.serverPort}/assets/images/users/`,
+        APP_ACTIVITY_IMAGE_URL: `http://127.0.0.1:${services.serverPort}/assets/images/activityImages/`,
+        APP_FACE_SERVER_URL: services.faceUrl,
+        APP_IMAGE_FACE_PATH: `${services.faceUrl}/recog/photos/`,
+      },
+    });
+    if (build.status !== 0) throw new Error('the app did not build');
+    if (builtWith(services.apiUrl)) break;
+    if (attempt === 3) throw new Error(`the app was built without ${services.apiUrl}: another build rewrote its settings`);
+  }
 
   const shared = { AUTH_TOKEN_SECRET: services.tokenSecret, CORS_ORIGINS: origins };
   const server = start('back end', ['start', '-w', 'server'], {

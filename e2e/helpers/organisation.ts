@@ -27,6 +27,8 @@ export interface TestEmployee {
 export interface TestOrganisation {
   name: string;
   employees: Record<string, TestEmployee & { password: string }>;
+  /** The organisation's activation key for signup (any employee, no expiry). */
+  activationKey: string;
 }
 
 export interface OrganisationOptions {
@@ -36,6 +38,8 @@ export interface OrganisationOptions {
   /** Shifts for everyone on every weekday; the default is one day-long shift, so a punch is allowed at any hour. */
   shifts?: Array<{ key: string; name: string; startTime: string; endTime: string; pastMidnight?: boolean }>;
   leaveTypes?: string[];
+  /** Keys of employees imported without a password, who register through signup with the activation key. */
+  withoutPassword?: string[];
 }
 
 let counter = 0;
@@ -60,9 +64,11 @@ export async function createOrganisation(options: OrganisationOptions = {}): Pro
       password: E2E_PASSWORD,
     } as TestEmployee & { password: string };
   }
+  const withoutPassword = new Set(options.withoutPassword ?? []);
   const file = {
     organisation: { name: `E2E ${tag}` },
-    defaultPassword: E2E_PASSWORD,
+    // With employees to register through signup, the others get the password one by one.
+    ...(withoutPassword.size ? {} : { defaultPassword: E2E_PASSWORD }),
     offices: [
       {
         key: 'hq',
@@ -88,6 +94,7 @@ export async function createOrganisation(options: OrganisationOptions = {}): Pro
       email: e.email,
       mobileNumber: e.mobileNumber,
       employeeUniqueId: e.employeeUniqueId,
+      ...(withoutPassword.size && !withoutPassword.has(e.key) ? { password: E2E_PASSWORD } : {}),
     })),
     shiftAssignments: (options.shifts ?? [{ key: 'all-day' }]).map((shift) => ({ shift: shift.key, employees: 'all', weekdays: 'all' })),
     activationKeys: [{ code: `E2E-${tag}`.toUpperCase() }],
@@ -107,5 +114,5 @@ export async function createOrganisation(options: OrganisationOptions = {}): Pro
     const e = error as { stderr?: string; stdout?: string };
     throw new Error(`the organisation import failed:\n${e.stderr ?? ''}${e.stdout ?? ''}`);
   }
-  return { name: file.organisation.name, employees };
+  return { name: file.organisation.name, employees, activationKey: file.activationKeys[0].code };
 }
