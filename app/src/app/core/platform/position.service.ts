@@ -20,15 +20,22 @@ export interface Coordinates {
  */
 @Injectable({ providedIn: 'root' })
 export class PositionService {
+  private readonly isNative = Capacitor.isNativePlatform();
+
   /** Is the fine-location permission held? Rejects when the platform cannot tell. */
   async hasFineLocationPermission(): Promise<boolean> {
+    if (!this.isNative) {
+      // The browser's own answer: the plugin's web part is a lazy chunk, which cannot load offline.
+      if (!navigator.permissions) throw new Error('this browser cannot tell its permissions');
+      return (await navigator.permissions.query({ name: 'geolocation' })).state === 'granted';
+    }
     const { location } = await Geolocation.checkPermissions();
     return location === 'granted';
   }
 
   /** Asks the user for it; true when granted. */
   async requestFineLocationPermission(): Promise<boolean> {
-    if (Capacitor.isNativePlatform()) {
+    if (this.isNative) {
       const { location } = await Geolocation.requestPermissions({ permissions: ['location'] });
       return location === 'granted';
     }
@@ -45,7 +52,11 @@ export class PositionService {
 
   /** The current position; rejects on a time-out or any error. */
   async currentPosition(options: PositionOptions): Promise<Coordinates> {
-    const position = await Geolocation.getCurrentPosition({ ...options, maximumAge: 0 });
+    const position = this.isNative
+      ? await Geolocation.getCurrentPosition({ ...options, maximumAge: 0 })
+      : await new Promise<GeolocationPosition>((resolve, reject) =>
+          navigator.geolocation.getCurrentPosition(resolve, reject, { ...options, maximumAge: 0 }),
+        );
     return { latitude: position.coords.latitude, longitude: position.coords.longitude };
   }
 }
