@@ -187,6 +187,31 @@ describe('AttendaceMarkingPage', () => {
       expect(page.employeData).toBe(dataShare.employeeData);
     });
 
+    it('completes a pull-to-refresh after 2000 ms even when the server never answers', async () => {
+      vi.useFakeTimers();
+      const page = create();
+      general.getNextPunchActionoffline.mockReturnValue(new Observable(() => undefined));
+      const complete = vi.fn(async () => undefined);
+      page.doRefresh({ target: { complete } } as never);
+      expect(general.getNextPunchActionoffline).toHaveBeenCalledOnce();
+      vi.advanceTimersByTime(1999);
+      expect(complete).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(complete).toHaveBeenCalledOnce();
+      // Neither an upload nor the entry checks.
+      expect(general.getgeofence).not.toHaveBeenCalled();
+      expect(general.offlinepunch).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['a picture', 'http://pictures/amal.jpg', 'http://pictures/amal.jpg'],
+      ['no picture', '', '../../../assets/images/avatar.png'],
+      ['no field', undefined, '../../../assets/images/avatar.png'],
+    ])('with %s in the record shows %s', (_case, picture, shown) => {
+      dataShare.employeeData = { userId: 7, profileImage: picture };
+      expect(create().profileImage).toBe(shown);
+    });
+
     it('loads nothing without an employee record', async () => {
       dataShare.employeeData = undefined;
       const page = create();
