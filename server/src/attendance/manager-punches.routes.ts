@@ -4,7 +4,6 @@ import { sendJsonText, sendPlainDone } from '../shared/answers.ts';
 import { AppError, badRequest, forbidden, notFound } from '../shared/app-error.ts';
 import { lastKnownPosition } from '../shared/positions.ts';
 import { readDecisionForm, readEmployeeForm, readReportForm, readTeamRequestsForm } from './attendance.schema.ts';
-import { employeeWithOffice } from './attendance.service.ts';
 import { decideRequest, findRequest, PENDING, teamRequests } from './punch-requests.ts';
 import { attendanceReport } from './reports.ts';
 
@@ -66,7 +65,6 @@ const managerPunchRoutes: FastifyPluginAsync = async (app) => {
   app.post('/getattendancelist', async (request) => {
     const { employeeId, dateTo, dateFrom } = readReportForm(request);
     await requireSelfOrManagerOf(request, employeeId);
-    await employeeWithOffice(db, employeeId);
     return attendanceReport(db, employeeId, dateFrom, dateTo, new Date());
   });
 };
