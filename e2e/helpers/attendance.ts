@@ -87,17 +87,3 @@ export function times(page: Page) {
 /** A "h:mm AM" time as the screen shows it. */
 export const SHOWN_TIME = /^\d{1,2}:\d\d (AM|PM)$/;
 
-/** Waits for a toast that contains `text`; a failure lists the toasts that did show. */
-export async function seeToast(page: Page, text: string, timeout = 20_000): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        const messages = await page
-          .locator('ion-toast')
-          .evaluateAll((els) => els.map((el) => String((el as HTMLElement & { message?: string }).message ?? '')));
-        return messages.find((m) => m.includes(text)) ?? `shown: ${messages.join(' | ')}`;
-      },
-      { timeout, message: `toast "${text}"` },
-    )
-    .toContain(text);
-}

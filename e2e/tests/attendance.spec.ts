@@ -1,7 +1,7 @@
 import { test, expect } from '@playwright/test';
 import { login } from '../helpers/api';
-import { loginInApp } from '../helpers/app';
-import { SHOWN_TIME, enrolFace, openPhone, punchWith, seeToast, sheetOptions, takePicture, times, type Phone } from '../helpers/attendance';
+import { expectToast, loginInApp } from '../helpers/app';
+import { SHOWN_TIME, enrolFace, openPhone, punchWith, sheetOptions, takePicture, times, type Phone } from '../helpers/attendance';
 import { createOrganisation, FAR_AWAY, type TestOrganisation } from '../helpers/organisation';
 
 // Each test makes its own organisation: punches of one day never meet another test's.
@@ -60,7 +60,7 @@ test("another enrolled person's face is refused as a mismatch", async () => {
   await loginInApp(page, amal.email, amal.password);
   await punchWith(page, 'in', 'Face Recognition');
   await takePicture(page);
-  await seeToast(page, 'Face mismatching, you are trying to add non employee attendance!');
+  await expectToast(page, 'Face mismatching, you are trying to add non employee attendance!');
   await expect(page.locator('ion-button.punch-in')).toBeVisible();
   expect(saves).toEqual([]);
 });
@@ -76,7 +76,7 @@ test('an employee without enrolment is sent to the face pictures screen, enrols 
 
   await punchWith(page, 'in', 'Face Recognition');
   await takePicture(page);
-  await seeToast(page, 'we can not identify your face, please add valid photos!');
+  await expectToast(page, 'we can not identify your face, please add valid photos!');
   await page.waitForURL('**/face-verification');
 
   const cards = page.locator('app-face-image-card');
@@ -100,7 +100,7 @@ test('an employee without enrolment is sent to the face pictures screen, enrols 
   await page.locator('app-image-popover').getByRole('button', { name: 'Close' }).click();
 
   await update.click();
-  await seeToast(page, 'Successfully complete face recognition steps', 60_000);
+  await expectToast(page, 'Successfully complete face recognition steps', 60_000);
   await page.waitForURL('**/tabs/tabs/attendace-marking');
 
   await punchWith(page, 'in', 'Face Recognition');
@@ -123,7 +123,7 @@ test("a position outside the geofence shows the back end's message", async () =>
   const message = page.locator('.online-view .shift-message');
   await expect(message).toContainText(/outside|not inside|away|geofence/i, { timeout: 30_000 });
   const shownMessage = (await message.innerText()).trim();
-  await seeToast(page, shownMessage);
+  await expectToast(page, shownMessage);
   await expect(page.locator('ion-button.punch-in')).toBeVisible();
 });
 

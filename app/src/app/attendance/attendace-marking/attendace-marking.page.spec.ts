@@ -16,7 +16,8 @@ import { PositionService } from '../../core/platform/position.service';
 import { SystemAlertService } from '../../core/platform/system-alert.service';
 import { SessionService } from '../../core/session.service';
 import { StorageService } from '../../core/storage-keys';
-import { AttendaceMarkingPage, TEXTS, isAcceptedPunch, isInactiveAnswer, isSameId } from './attendace-marking.page';
+import { isRefusal } from '../../core/answers';
+import { AttendaceMarkingPage, TEXTS, isAcceptedPunch, isSameId } from './attendace-marking.page';
 import { OfflinePunchQueueService } from './offline-punch-queue.service';
 
 /** The online flag stream: counts its live subscriptions; `emit` sends a flag to them. */
@@ -125,6 +126,7 @@ describe('AttendaceMarkingPage', () => {
     alerts = [];
     sheets = [];
     general = {
+      formatDate: vi.fn((date: Date) => GeneralService.prototype.formatDate.call(undefined, date)),
       appVersion: vi.fn(() => of({ ios: '1.0.0', android: '1.0.0' })),
       getgeofence: vi.fn(() => of(0)),
       checkactivation: vi.fn(() => of({ success: 1 })),
@@ -254,7 +256,7 @@ describe('AttendaceMarkingPage', () => {
       page.ionViewWillEnter();
       await settle();
       expect(alerts.some((a) => a.header === 'Account Inactive')).toBe(inactive);
-      expect(isInactiveAnswer(answer)).toBe(inactive);
+      expect(isRefusal(answer)).toBe(inactive);
     });
 
     it('logs out after "Ok" on the inactive-account alert, without a confirmation', async () => {

@@ -12,11 +12,12 @@ import { addIcons } from 'ionicons';
 import { close, fingerPrint, person } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
-import { isCode } from '../../core/answers';
+import { answerMessage, isCode, isRefusal } from '../../core/answers';
 import { CommonService } from '../../core/common.service';
 import { DataShareService } from '../../core/data-share.service';
 import { GeneralService } from '../../core/general.service';
 import { LoaderService } from '../../core/loader.service';
+import { ScreenLoader } from '../../core/screen-loader';
 import { EmployeeRecord } from '../../core/models';
 import { AppInfoService } from '../../core/platform/app-info.service';
 import { CameraService, PUNCH_PICTURE } from '../../core/platform/camera.service';
@@ -30,7 +31,6 @@ import { StorageKey, StorageService, StoredValue } from '../../core/storage-keys
 import {
   DayStateChange,
   PunchDetails,
-  formatDate,
   hourMinuteText,
   initialPunchDetails,
   nextPunchActionState,
@@ -68,17 +68,8 @@ export const TEXTS = Object.freeze({
 
 /** Is a save answer an accepted punch? `success` present and not 0, false or "". */
 export function isAcceptedPunch(answer: unknown): boolean {
-  if (answer === null || typeof answer !== 'object' || !('success' in answer)) return false;
-  const { success } = answer as { success: unknown };
-  return !(success === undefined || success === null || success === '' || success === false || isCode(success, 0));
-}
-
-/** The back end's words for a refused punch: its `message`, else its `msg`. */
-export function refusalMessage(answer: unknown): string {
-  const { message, msg } = (answer ?? {}) as { message?: unknown; msg?: unknown };
-  if (typeof message === 'string' && message !== '') return message;
-  if (typeof msg === 'string' && msg !== '') return msg;
-  return TEXTS.punchRefused;
+  const success = (answer as { success?: unknown } | null)?.success;
+  return typeof answer === 'object' && success !== undefined && success !== null && !isRefusal(answer);
 }
 
 /** Loose equality of two ids: 7 equals "7"; nothing equals a missing or empty id. */
@@ -86,13 +77,6 @@ export function isSameId(a: unknown, b: unknown): boolean {
   const blank = (v: unknown) => v === undefined || v === null || v === '';
   // eslint-disable-next-line eqeqeq
   return !blank(a) && !blank(b) && (a == b || String(a).trim() === String(b).trim());
-}
-
-/** checkactivation's `success` reads as 0: 0, "0", false or "". */
-export function isInactiveAnswer(answer: unknown): boolean {
-  if (answer === null || typeof answer !== 'object' || !('success' in answer)) return false;
-  const { success } = answer as { success: unknown };
-  return success === '' || success === false || isCode(success, 0);
 }
 
 /** The attendance tab: the day state, the online and offline punches and the entry checks. */
@@ -120,7 +104,6 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
   private readonly navCtrl = inject(NavController);
   private readonly alertCtrl = inject(AlertController);
   private readonly actionSheetCtrl = inject(ActionSheetController);
-  private readonly loadingCtrl = inject(LoadingController);
 
   punchDetails: PunchDetails = initialPunchDetails();
   shiftStatus = false;
@@ -133,7 +116,8 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
   today = '';
   employeData: EmployeeRecord | undefined;
   networkStatus = true;
-  loader: HTMLIonLoadingElement | undefined;
+  /** The screen's own loading overlay. */
+  private readonly loader = new ScreenLoader(inject(LoadingController));
 
   punchData: { punchIn: string; latitude: number; longitude: number } | undefined;
   readonly options: PositionOptions = { timeout: 10000, enableHighAccuracy: true };
@@ -143,7 +127,6 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
   updateAvailable = false;
 
   private networkSubscription: Subscription | undefined;
-  private loaderWanted = false;
   private destroyed = false;
 
   constructor() {
@@ -235,7 +218,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
 
   loadAttendance(): void {
     void this.loaderService.present('Loading attendance');
-    this.general.getNextPunchAction(formatDate(new Date(this.date))).subscribe({
+    this.general.getNextPunchAction(this.general.formatDate(new Date(this.date))).subscribe({
       next: (answer) => {
         void this.loaderService.dismiss();
         this.applyDayState(nextPunchActionState(this.dayView(), answer, new Date()));
@@ -293,23 +276,12 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
 
   // ---- the screen's own overlay ----
 
-  async presentLoader(message: string): Promise<void> {
-    this.loaderWanted = true;
-    const loading = await this.loadingCtrl.create({ message });
-    await loading.present();
-    if (!this.loaderWanted) {
-      // Closed while it was being built.
-      await loading.dismiss();
-      return;
-    }
-    this.loader = loading;
+  presentLoader(message: string): Promise<void> {
+    return this.loader.present(message);
   }
 
-  async dismissLoader(): Promise<void> {
-    this.loaderWanted = false;
-    const loading = this.loader;
-    this.loader = undefined;
-    await loading?.dismiss().catch((error) => console.debug('overlay already closed', error));
+  dismissLoader(): Promise<void> {
+    return this.loader.dismiss();
   }
 
   private dismissLoaderLater(ms = OVERLAY_CLOSE_DELAY_MS): void {
@@ -504,7 +476,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
           this.checkProfileApp();
         } else {
           this.getNextPunchActionoffline();
-          this.toast(refusalMessage(answer));
+          this.toast(answerMessage(answer) ?? TEXTS.punchRefused);
         }
       },
       error: (error) => this.saveFailed(error),
@@ -530,7 +502,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
           this.getNextPunchActionoffline();
         } else {
           this.getNextPunchActionoffline();
-          this.toast(refusalMessage(answer));
+          this.toast(answerMessage(answer) ?? TEXTS.punchRefused);
         }
       },
       error: (error) => this.saveFailed(error),
@@ -613,7 +585,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
       type: kind,
       image: '',
       currentTime: plainClockText(now),
-      currentDate: formatDate(now),
+      currentDate: this.general.formatDate(now),
     };
     this.offlinepunchDetails = { ...this.offlinepunchDetails, punchStatus: kind, [half]: record };
     // The punch itself first: it is what must survive.
@@ -677,7 +649,8 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
   checkactivation(): void {
     this.general.checkactivation().subscribe({
       next: (answer) => {
-        if (isInactiveAnswer(answer)) void this.accountInactive();
+        // An inactive account answers `success` 0, "0", false or ""; that reads as a refusal.
+        if (isRefusal(answer)) void this.accountInactive();
       },
       error: (error) => console.debug('checkactivation failed', error),
     });

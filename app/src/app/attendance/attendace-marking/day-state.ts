@@ -100,11 +100,6 @@ export function plainClockText(date: Date): string {
   return `${date.getHours()}:${date.getMinutes()}:${date.getSeconds()}`;
 }
 
-/** "YYYY-MM-DD" of the local day. */
-export function formatDate(date: Date): string {
-  return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
-}
-
 /**
  * The working-hours figure of a span: whole minutes (halves upward) of its size,
  * written hours:minutes with at least two digits each: 09:10, 125:00.
