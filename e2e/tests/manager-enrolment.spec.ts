@@ -31,13 +31,15 @@ test.describe(() => {
       throw error;
     });
     await page.locator('ion-button', { hasText: 'Get Employee Details' }).click();
-    await expect(page.locator('ion-alert', { hasText: 'Contact number is required' })).toBeVisible();
-    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    const required = page.locator('ion-alert', { hasText: 'Contact number is required' });
+    await required.locator('button', { hasText: 'OK' }).click();
+    await expect(required).toHaveCount(0);
 
     await page.locator('ion-input[name="employeeContact"] input').fill('0000000001');
     await page.locator('ion-button', { hasText: 'Get Employee Details' }).click();
-    await expect(page.locator('ion-alert', { hasText: 'Invalid Phone number' })).toBeVisible();
-    await page.locator('ion-alert button', { hasText: 'OK' }).click();
+    const invalid = page.locator('ion-alert', { hasText: 'Invalid Phone number' });
+    await invalid.locator('button', { hasText: 'OK' }).click();
+    await expect(invalid).toHaveCount(0);
 
     // The number starts with 0, which must reach the back end.
     expect(amal.mobileNumber.startsWith('0')).toBe(true);
@@ -48,12 +50,12 @@ test.describe(() => {
 
     await page.locator('ion-card.add-image').click();
     await page.waitForURL(/\/employee-enrollment-image;employeeId=/);
-    for (const side of ['Front View', 'Left View', 'Right View', 'Top View', 'Bottom View']) {
-      await page.getByRole('button', { name: `Take ${side}` }).click();
+    for (const slot of [1, 2, 3, 4, 5]) {
+      await page.locator(`ion-item[data-slot="${slot}"] ion-button`).nth(1).click();
       await page.locator('.app-camera-preview button', { hasText: 'Take picture' }).click();
       await expect(page.locator('.app-camera-preview')).toHaveCount(0);
     }
-    await page.getByRole('button', { name: 'Save Image' }).click();
+    await page.locator('ion-button.save-image').click();
     await expectToast(page, 'Successfully complete face recognition steps', 60_000);
 
     const session = await login(amal.email, amal.password);

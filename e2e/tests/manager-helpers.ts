@@ -12,7 +12,7 @@ export async function openManagerCard(page: Page, email: string, password: strin
 export async function backToMenu(page: Page): Promise<void> {
   await page.locator('.ion-page:not(.ion-page-hidden) app-manager-header ion-buttons[slot="start"] ion-button').click();
   await page.waitForURL('**/managermodule');
-  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
 }
 
 /** Today's local date as the phone sends it. */

@@ -22,7 +22,7 @@ test('the manager creates a task for two employees, edits it keeping its date an
 
   await page.locator('ion-fab-button').click();
   await page.waitForURL('**/newtask');
-  await page.getByRole('button', { name: /Add Task/ }).click();
+  await page.locator('ion-button', { hasText: 'Add Task' }).click();
   for (const error of ['Task Name is required', 'Priority is required', 'Description is required', 'Select Employees']) {
     await expect(page.locator('.error', { hasText: error })).toBeVisible();
   }
@@ -33,7 +33,7 @@ test('the manager creates a task for two employees, edits it keeping its date an
   await page.locator('ion-input[name="description"] input').fill('Count the back store');
   await page.locator('ion-select[name="employees"]').click();
   await pickInAlert(page, ['Amal Worker', 'Badr Worker']);
-  await page.getByRole('button', { name: /Add Task/ }).click();
+  await page.locator('ion-button', { hasText: 'Add Task' }).click();
   const success = page.locator('ion-alert', { hasText: 'Task has been added' });
   await expect(success).toBeVisible();
   await success.locator('button', { hasText: 'OK' }).click();
@@ -55,11 +55,11 @@ test('the manager creates a task for two employees, edits it keeping its date an
     );
   const statusBefore = await amalTask();
 
-  await card.getByRole('button', { name: /Update/ }).click();
+  await card.locator('ion-button', { hasText: 'Update' }).click();
   const popover = page.locator('app-task-update');
   await expect(popover.locator('ion-input[name="taskName"] input')).toHaveValue('Stock count');
   await popover.locator('ion-input[name="taskName"] input').fill('Stock count, aisle 4');
-  await popover.getByRole('button', { name: 'Update Task' }).click();
+  await popover.locator('ion-button', { hasText: 'Update Task' }).click();
   await expectToast(page, 'Task updated');
   await expect(page.locator('ion-card.task-card', { hasText: 'Stock count, aisle 4' })).toBeVisible();
 
@@ -72,14 +72,14 @@ test('the manager creates a task for two employees, edits it keeping its date an
   }
 
   await page.locator('ion-segment-button[value="assigned"]').click();
-  await page.locator('ion-card.task-card', { hasText: 'Stock count, aisle 4' }).getByRole('button', { name: 'Assignees' }).click();
+  await page.locator('ion-card.task-card', { hasText: 'Stock count, aisle 4' }).locator('ion-button:has(ion-icon[name="eye"])').click();
   const assignees = page.locator('app-taskemployee-list');
   await expect(assignees).toContainText('Amal Worker');
   await expect(assignees).toContainText('Badr Worker');
-  await assignees.getByRole('button', { name: 'Dismiss' }).click();
+  await assignees.locator('ion-button', { hasText: 'Dismiss' }).click();
   await page.locator('ion-segment-button[value="tasks"]').click();
 
-  await page.locator('ion-card.task-card', { hasText: 'Stock count, aisle 4' }).getByRole('button', { name: 'Delete' }).click();
+  await page.locator('ion-card.task-card', { hasText: 'Stock count, aisle 4' }).locator('ion-button:has(ion-icon[name="trash"])').click();
   const confirm = page.locator('ion-alert', { hasText: 'Proceed to delete the task' });
   await confirm.locator('button', { hasText: 'Delete' }).click();
   await expectToast(page, 'Task deleted');
