@@ -35,6 +35,9 @@ export async function buildApp({ config, db, logger = true }: BuildOptions): Pro
     trustProxy: config.trustProxy,
     // Pictures arrive in multipart bodies; JSON bodies (canActFor) stay small.
     bodyLimit: 64 * 1024,
+    // Two log lines per request cost more than a short request itself; faults are logged with
+    // their method and address by the error handler (plugins/errors.ts).
+    disableRequestLogging: true,
   });
 
   await app.register(errorsPlugin);

@@ -1,4 +1,5 @@
-import type { Transaction } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
+import { compiledStatement } from '../db/compiled-query.ts';
 import { PostgresAdapter } from 'kysely';
 import type { Database, Db } from '../db/database.ts';
 import type { AssignmentRow, PunchFact } from './day-state.ts';
@@ -9,8 +10,8 @@ export type DbOrTrx = Db | Transaction<Database>;
 export const isPostgres = (db: DbOrTrx) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /** The employee with the office whose position, radius, switch and zone their punches are read in. */
-export async function findEmployeeWithOffice(db: DbOrTrx, employeeId: number) {
-  const row = await db
+const employeeWithOfficeQuery = compiledStatement(1, (db: Kysely<Database>, employeeId: number) =>
+  db
     .selectFrom('employees as e')
     .innerJoin('offices as o', 'o.id', 'e.office_id')
     .select([
@@ -25,8 +26,12 @@ export async function findEmployeeWithOffice(db: DbOrTrx, employeeId: number) {
       'o.is_geofence_on',
       'o.time_zone',
     ])
-    .where('e.id', '=', employeeId)
-    .executeTakeFirst();
+    .where('e.id', '=', employeeId),
+);
+
+/** The employee with the office whose position, radius, switch and zone their punches are read in. */
+export async function findEmployeeWithOffice(db: DbOrTrx, employeeId: number) {
+  const row = await employeeWithOfficeQuery.first(db, employeeId);
   if (!row) return undefined;
   return {
     id: row.id,
@@ -76,12 +81,26 @@ function assignmentQuery(db: DbOrTrx, employeeId: number) {
     .where('a.employee_id', '=', employeeId);
 }
 
+// The day state reads three days (datesAround); one or two days reuse the same statement.
+const DAYS_PER_ASSIGNMENT_QUERY = 3;
+const assignmentsOfThreeDays = compiledStatement(
+  7,
+  (db: Kysely<Database>, employeeId: number, d1: string, d2: string, d3: string, w1: number, w2: number, w3: number) =>
+    assignmentQuery(db, employeeId).where((eb) => eb.or([eb('a.on_date', 'in', [d1, d2, d3]), eb('a.weekday', 'in', [w1, w2, w3])])),
+);
+
 /** The assignment rows that can decide the shifts of these days: their weekday rows and the rows naming them. */
 export async function assignmentsForDates(db: DbOrTrx, employeeId: number, dates: readonly string[]): Promise<AssignmentRow[]> {
-  const weekdays = [...new Set(dates.map(weekdayOf))];
-  const rows = await assignmentQuery(db, employeeId)
-    .where((eb) => eb.or([eb('a.on_date', 'in', [...dates]), eb('a.weekday', 'in', weekdays)]))
-    .execute();
+  if (dates.length === 0 || dates.length > DAYS_PER_ASSIGNMENT_QUERY) {
+    const weekdays = [...new Set(dates.map(weekdayOf))];
+    const rows = await assignmentQuery(db, employeeId)
+      .where((eb) => eb.or([eb('a.on_date', 'in', [...dates]), eb('a.weekday', 'in', weekdays)]))
+      .execute();
+    return rows.map(toAssignment);
+  }
+  // Fewer days repeat the last one: a repeated value in "in" changes nothing.
+  const [d1, d2 = d1, d3 = d2] = dates;
+  const rows = await assignmentsOfThreeDays.rows(db, employeeId, d1, d2, d3, weekdayOf(d1), weekdayOf(d2), weekdayOf(d3));
   return rows.map(toAssignment);
 }
 
@@ -109,17 +128,20 @@ export interface StoredPunch extends PunchFact {
   readonly isOffline: boolean;
 }
 
-/** The employee's punches of the working days from `from` to `to`. */
-export async function punchesOfDays(db: DbOrTrx, employeeId: number, from: string, to: string): Promise<StoredPunch[]> {
-  const rows = await db
+const punchesOfDaysQuery = compiledStatement(3, (db: Kysely<Database>, employeeId: number, from: string, to: string) =>
+  db
     .selectFrom('punches')
     .select(['id', 'kind', 'work_date', 'shift_id', 'recorded_at', 'is_offline'])
     .where('employee_id', '=', employeeId)
     .where('work_date', '>=', from)
     .where('work_date', '<=', to)
     .orderBy('recorded_at')
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+/** The employee's punches of the working days from `from` to `to`. */
+export async function punchesOfDays(db: DbOrTrx, employeeId: number, from: string, to: string): Promise<StoredPunch[]> {
+  const rows = await punchesOfDaysQuery.rows(db, employeeId, from, to);
   return rows.map((row) => ({
     id: Number(row.id),
     kind: row.kind,
@@ -148,38 +170,77 @@ export interface NewPunch {
   correctionRequestId?: number | null;
 }
 
+const insertPunchQuery = compiledStatement(
+  15,
+  (
+    db: Kysely<Database>,
+    employee_id: number,
+    shift_id: number | null,
+    kind: 'punchIn' | 'punchOut',
+    work_date: string,
+    recorded_at: string,
+    received_at: string,
+    phone_date: string | null,
+    phone_time: string | null,
+    device_id: string | null,
+    latitude: number | null,
+    longitude: number | null,
+    is_offline: 0 | 1,
+    picture_file: string | null,
+    idempotency_key: string | null,
+    correction_request_id: number | null,
+  ) =>
+    db
+      .insertInto('punches')
+      .values({
+        employee_id,
+        shift_id,
+        kind,
+        work_date,
+        recorded_at,
+        received_at,
+        phone_date,
+        phone_time,
+        device_id,
+        latitude,
+        longitude,
+        is_offline,
+        picture_file,
+        idempotency_key,
+        correction_request_id,
+      })
+      .returning('id'),
+);
+
 export async function insertPunch(db: DbOrTrx, punch: NewPunch): Promise<number> {
-  const row = await db
-    .insertInto('punches')
-    .values({
-      employee_id: punch.employeeId,
-      shift_id: punch.shiftId,
-      kind: punch.kind,
-      work_date: punch.workDate,
-      recorded_at: punch.recordedAt,
-      received_at: punch.receivedAt,
-      phone_date: punch.phoneDate,
-      phone_time: punch.phoneTime,
-      device_id: punch.deviceId,
-      latitude: punch.latitude,
-      longitude: punch.longitude,
-      is_offline: punch.isOffline ? 1 : 0,
-      picture_file: punch.pictureFile,
-      idempotency_key: punch.idempotencyKey,
-      correction_request_id: punch.correctionRequestId ?? null,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const row = await insertPunchQuery.first(
+    db,
+    punch.employeeId,
+    punch.shiftId,
+    punch.kind,
+    punch.workDate,
+    punch.recordedAt,
+    punch.receivedAt,
+    punch.phoneDate,
+    punch.phoneTime,
+    punch.deviceId,
+    punch.latitude,
+    punch.longitude,
+    punch.isOffline ? 1 : 0,
+    punch.pictureFile,
+    punch.idempotencyKey,
+    punch.correctionRequestId ?? null,
+  );
+  if (!row) throw new Error('the punch was not stored');
   return Number(row.id);
 }
 
+const punchByIdempotencyKeyQuery = compiledStatement(2, (db: Kysely<Database>, employeeId: number, key: string) =>
+  db.selectFrom('punches').select(['id']).where('employee_id', '=', employeeId).where('idempotency_key', '=', key),
+);
+
 export function findPunchByIdempotencyKey(db: DbOrTrx, employeeId: number, key: string) {
-  return db
-    .selectFrom('punches')
-    .select(['id'])
-    .where('employee_id', '=', employeeId)
-    .where('idempotency_key', '=', key)
-    .executeTakeFirst();
+  return punchByIdempotencyKeyQuery.first(db, employeeId, key);
 }
 
 /**
@@ -188,17 +249,20 @@ export function findPunchByIdempotencyKey(db: DbOrTrx, employeeId: number, key: 
  */
 export async function lockEmployee(trx: Transaction<Database>, employeeId: number): Promise<void> {
   if (!isPostgres(trx)) return;
-  await trx.selectFrom('employees').select('id').where('id', '=', employeeId).forUpdate().execute();
+  await lockEmployeeQuery.execute(trx, employeeId);
 }
+
+const lockEmployeeQuery = compiledStatement(1, (db: Kysely<Database>, employeeId: number) =>
+  db.selectFrom('employees').select('id').where('id', '=', employeeId).forUpdate(),
+);
+
+const deviceOwnersQuery = compiledStatement(1, (db: Kysely<Database>, deviceId: string) =>
+  db.selectFrom('devices').select('employee_id').where('device_id', '=', deviceId).limit(10),
+);
 
 /** Employees other than this one that sign-up bound the device to. */
 export async function otherOwnersOfDevice(db: DbOrTrx, deviceId: string, employeeId: number): Promise<number> {
-  const rows = await db
-    .selectFrom('devices')
-    .select('employee_id')
-    .where('device_id', '=', deviceId)
-    .limit(10)
-    .execute();
+  const rows = await deviceOwnersQuery.rows(db, deviceId);
   if (rows.some((row) => Number(row.employee_id) === employeeId)) return 0;
   return rows.length;
 }

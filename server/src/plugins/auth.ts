@@ -2,6 +2,9 @@ import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import { AppError, unauthorised } from '../shared/app-error.ts';
 import { decodeJwt } from 'jose';
+import type { Kysely } from 'kysely';
+import { compiledStatement } from '../db/compiled-query.ts';
+import type { Database } from '../db/database.ts';
 import { verifySessionToken, type SessionClaims } from '../shared/session-token.ts';
 
 /** The signed-in employee a request comes from, as the database holds them now. */
@@ -26,6 +29,10 @@ declare module 'fastify' {
     allowInactive?: boolean;
   }
 }
+
+const callerQuery = compiledStatement(1, (db: Kysely<Database>, employeeId: number) =>
+  db.selectFrom('employees').select(['id', 'organisation_id', 'office_id', 'manager_id', 'user_type', 'is_active']).where('id', '=', employeeId),
+);
 
 const BEARER = /^Bearer\s+(\S+)$/i;
 const MAX_REMEMBERED_TOKENS = 50_000;
@@ -61,11 +68,7 @@ export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
       const claims = await verifiedClaims(match[1]);
       if (!claims) throw unauthorised();
       // Read on every request: a deactivated account or a changed role counts at once, not at expiry.
-      const row = await app.db
-        .selectFrom('employees')
-        .select(['id', 'organisation_id', 'office_id', 'manager_id', 'user_type', 'is_active'])
-        .where('id', '=', claims.employeeId)
-        .executeTakeFirst();
+      const row = await callerQuery.first(app.db, claims.employeeId);
       if (!row || row.organisation_id !== claims.organisationId) throw unauthorised();
       if (!row.is_active && !config.allowInactive) {
         throw new AppError(403, 'inactive', 'This account is inactive. Please contact your manager.');

@@ -23,7 +23,7 @@ export default fp(
   async (app) => {
     app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
       if (error instanceof AppError) {
-        if (error.statusCode >= 500) request.log.error({ code: error.code }, 'request failed');
+        if (error.statusCode >= 500) request.log.error({ method: request.method, url: request.url, code: error.code }, 'request failed');
         return reply.status(error.statusCode).send({ success: 0, msg: error.msg });
       }
       const status = error.statusCode ?? 500;

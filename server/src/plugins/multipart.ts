@@ -1,7 +1,6 @@
 import fp from 'fastify-plugin';
-import multipart from '@fastify/multipart';
 import { AppError, badRequest } from '../shared/app-error.ts';
-import type { FormBody } from '../shared/form-text.ts';
+import { boundaryOf, parseMultipartForm, type MultipartFormLimits } from '../shared/multipart-form.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -34,22 +33,19 @@ export default fp<MultipartLimits>(
     const maxFieldBytes = Math.ceil(maxUploadBytes * BASE64_GROWTH) + 16;
     const maxRequestBytes = maxUploadBytes * MAX_FILES_PER_REQUEST + maxFieldBytes + EXTRA_REQUEST_BYTES;
 
-    await app.register(multipart, {
-      throwFileSizeLimit: true,
-      limits: {
-        fieldNameSize: MAX_FIELD_NAME_BYTES,
-        fieldSize: maxFieldBytes,
-        fields: MAX_FIELDS_PER_REQUEST,
-        fileSize: maxUploadBytes,
-        files: MAX_FILES_PER_REQUEST,
-        parts: MAX_FIELDS_PER_REQUEST + MAX_FILES_PER_REQUEST,
-        headerPairs: MAX_HEADER_PAIRS,
-      },
-    });
+    const limits: MultipartFormLimits = {
+      fieldNameBytes: MAX_FIELD_NAME_BYTES,
+      fieldBytes: maxFieldBytes,
+      fileBytes: maxUploadBytes,
+      fields: MAX_FIELDS_PER_REQUEST,
+      files: MAX_FILES_PER_REQUEST,
+      parts: MAX_FIELDS_PER_REQUEST + MAX_FILES_PER_REQUEST,
+      headerPairs: MAX_HEADER_PAIRS,
+    };
 
     app.addHook('onRequest', async (request) => {
       if (request.method !== 'POST' || request.routeOptions.config.body === 'json') return;
-      // isMultipart() is only known after parsing; refuse before reading anything.
+      // Refuse before reading anything.
       const type = String(request.headers['content-type'] ?? '').toLowerCase();
       if (!type.startsWith('multipart/form-data')) {
         throw new AppError(415, 'not_multipart', 'The request must be a multipart form');
@@ -58,36 +54,18 @@ export default fp<MultipartLimits>(
       if (length > maxRequestBytes) throw new AppError(413, 'too_large', 'The request is too large');
     });
 
-    app.addHook('preValidation', async (request) => {
-      if (request.method !== 'POST' || request.routeOptions.config.body === 'json') return;
-      const body: FormBody = Object.create(null);
+    // The body is read whole (bounded by bodyLimit, also without a content-length) and then
+    // parsed in one pass; the largest form is a few pictures, which were held in memory anyway.
+    app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: maxRequestBytes }, (request, body, done) => {
+      // The JSON endpoint reads no form: its handler refuses the missing JSON.
+      if (request.routeOptions.config.body === 'json') return done(null, undefined);
+      const boundary = boundaryOf(String(request.headers['content-type']));
+      if (boundary === null) return done(badRequest('The multipart form is malformed'), undefined);
       try {
-        for await (const part of request.parts()) {
-          if (part.fieldname in body) throw badRequest(`"${part.fieldname}" is sent twice`);
-          if (part.type === 'file') {
-            const content = await part.toBuffer();
-            body[part.fieldname] = {
-              fieldName: part.fieldname,
-              fileName: part.filename ?? '',
-              mediaType: part.mimetype ?? '',
-              content,
-            };
-          } else {
-            if (part.valueTruncated || part.fieldnameTruncated) {
-              throw new AppError(413, 'too_large', `"${part.fieldname}" is too long`);
-            }
-            if (typeof part.value !== 'string') throw badRequest(`"${part.fieldname}" must be a text field`);
-            body[part.fieldname] = part.value;
-          }
-        }
+        done(null, parseMultipartForm(body as Buffer, boundary, limits));
       } catch (error) {
-        if (error instanceof AppError) throw error;
-        const status = (error as { statusCode?: number }).statusCode;
-        if (status && status < 500) throw error;
-        // busboy's own parse errors ("Unexpected end of form", a missing boundary, …).
-        throw badRequest('The multipart form is malformed');
+        done(error as Error, undefined);
       }
-      request.body = body;
     });
   },
   { name: 'multipart', dependencies: ['errors'] },

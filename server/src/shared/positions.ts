@@ -1,10 +1,18 @@
-import type { Db } from '../db/database.ts';
+import type { Kysely } from 'kysely';
+import { compiledStatement } from '../db/compiled-query.ts';
+import type { Database, Db } from '../db/database.ts';
 
 /** What carried a position; the manager's map (locationemp) shows the latest, whatever carried it. */
 export type PositionSource = 'punch' | 'offlinePunch' | 'geofence' | 'activity' | 'completion' | 'status' | 'comment';
 
 // 0,0 is what the app sends when it had no position fix (3.105): not a place anyone stood.
 const isNoFix = (latitude: number, longitude: number) => latitude === 0 && longitude === 0;
+
+const insertPositionQuery = compiledStatement(
+  5,
+  (db: Kysely<Database>, employee_id: number, latitude: number, longitude: number, source: PositionSource, recorded_at: string) =>
+    db.insertInto('positions').values({ employee_id, latitude, longitude, source, recorded_at }),
+);
 
 /**
  * Records where an employee was, for "last known position". Call it with the db or the
@@ -24,10 +32,7 @@ export async function recordPosition(
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false;
   if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return false;
   if (isNoFix(latitude, longitude)) return false;
-  await db
-    .insertInto('positions')
-    .values({ employee_id: employeeId, latitude, longitude, source, recorded_at: recordedAt })
-    .execute();
+  await insertPositionQuery.execute(db, employeeId, latitude, longitude, source, recordedAt);
   return true;
 }
 
