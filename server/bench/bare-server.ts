@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import Fastify from 'fastify';
 
 // The yardstick: a bare Fastify route on the same machine that answers the same JSON as
@@ -14,13 +15,26 @@ const ANSWER = [
   },
 ];
 
-const app = Fastify({ logger: false });
-// Drain the multipart body unread, so the load is the same bytes on the wire.
-app.addContentTypeParser('multipart/form-data', (_request, payload, done) => {
-  payload.on('data', () => {});
-  payload.on('end', () => done(null, undefined));
-  payload.on('error', done);
-});
-app.post('/APIScripts/API/:endpoint', async () => ANSWER);
+async function serve() {
+  const app = Fastify({ logger: false });
+  // Drain the multipart body unread, so the load is the same bytes on the wire.
+  app.addContentTypeParser('multipart/form-data', (_request, payload, done) => {
+    payload.on('data', () => {});
+    payload.on('end', () => done(null, undefined));
+    payload.on('error', done);
+  });
+  app.post('/APIScripts/API/:endpoint', async () => ANSWER);
+  await app.listen({ port: Number(process.env.SERVER_PORT), host: '127.0.0.1' });
+}
 
-await app.listen({ port: Number(process.env.SERVER_PORT), host: '127.0.0.1' });
+// SERVER_WORKERS processes share the port, as the real server's do.
+const workers = Number(process.env.SERVER_WORKERS ?? 1);
+if (workers > 1 && cluster.isPrimary) {
+  for (let index = 0; index < workers; index += 1) cluster.fork();
+  process.on('SIGTERM', () => {
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    process.exit(0);
+  });
+} else {
+  await serve();
+}

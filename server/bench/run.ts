@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { sql } from 'kysely';
@@ -29,6 +29,8 @@ const HISTORY_DAYS = 3;
 /** Requests per second of the steady-rate run. */
 const STEADY_RATE = Number(process.env.BENCH_STEADY_RATE ?? 400);
 const STEADY_CONNECTIONS = 10;
+/** Server processes of the real server and of the bare route alike (SERVER_WORKERS). */
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
 const OFFICE = { latitude: 10, longitude: 10 };
 const NEAR = { latitude: '10.001', longitude: '10.001' };
 
@@ -161,7 +163,7 @@ function startProcess(script: string, env: Record<string, string>): ChildProcess
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
   const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], {
     cwd: SERVER_DIR,
-    env: { ...process.env, ...env, SERVER_HOST: '127.0.0.1', AUTH_TOKEN_SECRET: SECRET, LOG_LEVEL: process.env.BENCH_SERVER_LOG_LEVEL ?? 'warn' },
+    env: { ...process.env, ...env, SERVER_WORKERS: String(WORKERS), SERVER_HOST: '127.0.0.1', AUTH_TOKEN_SECRET: SECRET, LOG_LEVEL: process.env.BENCH_SERVER_LOG_LEVEL ?? 'warn' },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   return child;
@@ -262,7 +264,9 @@ async function benchOne(dialect: Dialect, url: string | null, employees: number,
 
     const serverPort = await freePort(ports);
     const barePort = await freePort(ports);
-    const server = startProcess('src/server.ts', { ...target.env, SERVER_PORT: String(serverPort) });
+    // PostgreSQL's 100 connections are shared by all the server processes.
+    const poolSize = process.env.DATABASE_POOL_SIZE ?? String(Math.max(4, Math.floor(80 / WORKERS)));
+    const server = startProcess('src/server.ts', { ...target.env, SERVER_PORT: String(serverPort), DATABASE_POOL_SIZE: poolSize });
     const bare = startProcess('bench/bare-server.ts', { SERVER_PORT: String(barePort) });
     children.push(server, bare);
     await Promise.all([waitForPort(serverPort, server), waitForPort(barePort, bare)]);
@@ -318,7 +322,7 @@ async function main() {
   if (!url) console.log('PostgreSQL skipped: set BENCH_DATABASE_URL (or source scripts/postgres-for-tests.sh)');
   const ports = new Set<number>();
   const started = Date.now();
-  const report: string[] = [`${CONNECTIONS} connections, ${SECONDS} s per read scenario, node ${process.version}`, ''];
+  const report: string[] = [`${CONNECTIONS} connections, ${SECONDS} s per read scenario, ${WORKERS} server process(es) each, ${cpus().length} cores, node ${process.version}`, ''];
   for (const dialect of dialects) {
     for (const employees of SIZES) {
       console.log(`${dialect}, ${employees} employees`);

@@ -15,6 +15,10 @@ export interface Config {
   readonly uploadsDir: string;
   /** postgres://… when set; the embedded SQLite file under dataDir otherwise. */
   readonly databaseUrl: string | null;
+  /** PostgreSQL connections per server process. */
+  readonly databasePoolSize: number;
+  /** Server processes sharing the port (node:cluster); 1 = this process serves alone. */
+  readonly workers: number;
   readonly tokenSecret: string;
   readonly tokenTtlHours: number;
   readonly corsOrigins: readonly string[];
@@ -119,6 +123,8 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     dataDir,
     uploadsDir: join(dataDir, 'uploads'),
     databaseUrl: databaseUrl(env),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 20, 1, 1000),
+    workers: integer(env, 'SERVER_WORKERS', 1, 1, 64),
     tokenSecret: tokenSecret(env, dataDir),
     tokenTtlHours: integer(env, 'AUTH_TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     corsOrigins: text(env, 'CORS_ORIGINS', DEFAULT_CORS_ORIGINS)

@@ -1,11 +1,11 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig } from './config.ts';
+import { ConfigError, loadConfig, type Config } from './config.ts';
 import { createDatabase, migrateToLatest } from './db/database.ts';
 
-async function main(): Promise<void> {
-  const config = loadConfig();
+async function serve(config: Readonly<Config>, { migrate }: { migrate: boolean }): Promise<void> {
   const db = createDatabase(config);
-  await migrateToLatest(db);
+  if (migrate) await migrateToLatest(db);
   const app = await buildApp({ config, db });
   app.addHook('onClose', async () => db.destroy());
 
@@ -27,6 +27,58 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => close('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
+}
+
+/**
+ * SERVER_WORKERS > 1: this process migrates the database once, then starts that many server
+ * processes sharing the port, replaces one that dies, and passes SIGINT/SIGTERM on to them.
+ */
+async function supervise(config: Readonly<Config>): Promise<void> {
+  const db = createDatabase(config);
+  await migrateToLatest(db);
+  await db.destroy();
+
+  let isClosing = false;
+  const listening = new Set<number>();
+  const start = () => {
+    const worker = cluster.fork();
+    worker.once('listening', () => listening.add(worker.id));
+  };
+  cluster.on('exit', (worker, code, signal) => {
+    const hadStarted = listening.delete(worker.id);
+    if (isClosing) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0);
+      return;
+    }
+    if (!hadStarted) {
+      // It failed on start (a setting, the port): another would fail the same way.
+      console.error(`server process ${worker.process.pid} failed to start (${signal ?? code}); stopping`);
+      isClosing = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
+      process.exitCode = 1;
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(1);
+      return;
+    }
+    console.error(`server process ${worker.process.pid} exited (${signal ?? code}); starting another`);
+    start();
+  });
+  const close = () => {
+    if (isClosing) return;
+    isClosing = true;
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(0);
+    for (const worker of workers) worker?.process.kill('SIGTERM');
+  };
+  process.on('SIGINT', close);
+  process.on('SIGTERM', close);
+  for (let index = 0; index < config.workers; index += 1) start();
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  if (config.workers === 1) return serve(config, { migrate: true });
+  if (cluster.isPrimary) return supervise(config);
+  return serve(config, { migrate: false });
 }
 
 main().catch((error: unknown) => {

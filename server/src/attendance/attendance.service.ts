@@ -129,6 +129,9 @@ export async function savePunch(db: Db, input: PunchInput, kind: PunchKind, now:
 
   return db.transaction().execute(async (trx) => {
     await repo.lockEmployee(trx, employee.id);
+    // Read the clock again once the lock is held: another process may have stored a punch of
+    // this employee while this request waited, stamped after this request arrived.
+    now = new Date(Math.max(now.getTime(), Date.now()));
     const { state } = await dayStateAt(trx, employee, now);
     const refusal = refusalOf(state, kind, employee.timeZone);
     if (refusal !== null) return refused(refusal);

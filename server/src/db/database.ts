@@ -10,7 +10,12 @@ import {
   Migrator,
   PostgresAdapter,
   PostgresDialect,
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
   SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
   type SqliteDatabase,
   sql,
 } from 'kysely';
@@ -322,18 +327,20 @@ export type Db = Kysely<Database>;
 export interface DatabaseSettings {
   readonly databaseUrl: string | null;
   readonly dataDir: string;
+  /** PostgreSQL connections of this process (each worker process has its own pool). */
+  readonly databasePoolSize?: number;
 }
 
 const PG_INT8 = 20;
 const PG_NUMERIC = 1700;
-const PG_POOL_SIZE = 20;
+export const DEFAULT_PG_POOL_SIZE = 20;
 
 /** PostgreSQL when a connection address is set, else the embedded SQLite file in the data folder. */
 export function createDatabase(settings: DatabaseSettings, options: { pgSearchPath?: string } = {}): Db {
   if (settings.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: settings.databaseUrl,
-      max: PG_POOL_SIZE,
+      max: settings.databasePoolSize ?? DEFAULT_PG_POOL_SIZE,
       // count(*) and sums come back as int8/numeric; numbers keep the answers the same on both dialects.
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
@@ -352,7 +359,28 @@ export function createDatabase(settings: DatabaseSettings, options: { pgSearchPa
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(file) }) });
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(file) }) });
+}
+
+// Several server processes may write the same file. A transaction that begins deferred and
+// writes after reading cannot wait for another process's write lock: it fails with SQLITE_BUSY.
+// Begun IMMEDIATE, it takes the write lock first, waiting up to busy_timeout, so concurrent
+// punches queue instead of failing, and the state each one checks cannot change under it.
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
 }
 
 // Kysely prepares every query afresh, and preparing costs SQLite more than running a short
