@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -37,7 +37,7 @@ export async function buildApp({ config, db, logger = true }: BuildOptions): Pro
     bodyLimit: 64 * 1024,
     // Two log lines per request cost more than a short request itself; faults are logged with
     // their method and address by the error handler (plugins/errors.ts).
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
   });
 
   await app.register(errorsPlugin);
