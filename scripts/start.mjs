@@ -17,7 +17,8 @@ const npm = npmCommand();
 
 const children = [];
 function startService(name, args, extraEnv) {
-  const child = spawn(npm, args, { cwd: root, stdio: 'inherit', env: { ...env, ...extraEnv } });
+  // Its own process group, so stopping ends npm and the service under it alike.
+  const child = spawn(npm, args, { cwd: root, stdio: 'inherit', env: { ...env, ...extraEnv }, detached: true });
   child.on('exit', (code, signal) => {
     if (!stopping) {
       console.error(`${name} stopped (${signal ?? code}); stopping the rest`);
@@ -32,7 +33,13 @@ let stopping = false;
 function stop(code = 0) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) child.kill('SIGTERM');
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   setTimeout(() => process.exit(code), 1500).unref();
 }
 process.on('SIGINT', () => stop(0));
