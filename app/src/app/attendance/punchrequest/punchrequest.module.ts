@@ -24,9 +24,9 @@ import {
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { DateTimeFieldComponent } from '../../core/date-time-field/date-time-field.component';
 import { PunchrequestPageRoutingModule } from './punchrequest-routing.module';
 import { PunchrequestPage } from './punchrequest.page';
-import { RequestPickerFieldComponent } from './request-picker-field.component';
 
 @NgModule({
   imports: [
@@ -52,7 +52,7 @@ import { RequestPickerFieldComponent } from './request-picker-field.component';
     IonItem,
     IonChip,
     TranslatePipe,
-    RequestPickerFieldComponent,
+    DateTimeFieldComponent,
     PunchrequestPageRoutingModule,
   ],
   declarations: [PunchrequestPage],

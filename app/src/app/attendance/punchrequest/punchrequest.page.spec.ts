@@ -3,11 +3,11 @@ import { AlertController, LoadingController, NavController } from '@ionic/angula
 import { Subject } from 'rxjs';
 
 import { CommonService } from '../../core/common.service';
+import { displayDate, displayTime } from '../../core/date-time-field/date-time-display';
 import { GeneralService } from '../../core/general.service';
 import { HttpFailure } from '../../core/http.service';
 import { punchTypeText, statusLook } from './punch-request.model';
 import { PunchrequestPage } from './punchrequest.page';
-import { displayDate, displayTime } from './request-picker-field.component';
 
 const failure: HttpFailure = { name: 'HttpFailure', status: 0, statusText: '', url: 'x', message: 'offline', error: '' };
 

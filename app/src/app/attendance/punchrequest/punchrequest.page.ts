@@ -8,6 +8,7 @@ import { Subscription } from 'rxjs';
 import { answerMessage, isRefusal } from '../../core/answers';
 import { CommonService } from '../../core/common.service';
 import { GeneralService } from '../../core/general.service';
+import { displayDate, displayTime } from '../../core/date-time-field/date-time-display';
 import { mediumDate } from '../../core/medium-date';
 import { PunchRequestForm } from '../../core/models';
 import { ShiftDetail } from '../dashboard/dashboard.model';
@@ -43,6 +44,8 @@ export class PunchrequestPage implements OnDestroy {
   readonly punchTypeText = punchTypeText;
   readonly statusLook = statusLook;
   readonly mediumDate = mediumDate;
+  readonly displayDate = displayDate;
+  readonly displayTime = displayTime;
 
   view: 'new' | 'view' = 'new';
   ionicForm!: FormGroup<RequestControls>;

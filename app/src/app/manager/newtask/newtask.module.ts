@@ -6,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
-import { DateTimeFieldComponent } from '../shared/date-time-field.component';
+import { DateTimeFieldComponent } from '../../core/date-time-field/date-time-field.component';
 import { ManagerHeaderComponent } from '../shared/manager-header.component';
 import { NewtaskPageRoutingModule } from './newtask-routing.module';
 import { NewtaskPage } from './newtask.page';

@@ -1,5 +1,5 @@
 import { httpFailure } from '../../../testing/manager-doubles';
-import { displayDateTime } from './date-time-field.component';
+import { displayDateTime } from '../../core/date-time-field/date-time-display';
 import { datePart, failureMessage, isPlainDone, mediumDate, pictureAddress } from './manager-answers';
 
 describe('manager answers', () => {

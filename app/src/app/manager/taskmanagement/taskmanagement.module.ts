@@ -24,7 +24,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { add, build, eye, trash } from 'ionicons/icons';
 
-import { DateTimeFieldComponent } from '../shared/date-time-field.component';
+import { DateTimeFieldComponent } from '../../core/date-time-field/date-time-field.component';
 import { ManagerHeaderComponent } from '../shared/manager-header.component';
 import { MediumDatePipe } from '../shared/medium-date.pipe';
 import { TaskUpdateComponent } from './task-update.component';

@@ -4,28 +4,11 @@ import { IonDatetime, IonIcon, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 
-const ISO_LIKE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}))?/;
+import { displayDateTime, pickerValue } from './date-time-display';
 
-/**
- * A picker value as the field shows it: "DD.MM.YYYY HH:mm", or "DD.MM.YYYY" for a date
- * picker. A value that is not a date-time text shows as it came.
- */
-export function displayDateTime(value: unknown, withTime: boolean): string {
-  if (value === undefined || value === null || value === '') return '';
-  const text = String(value);
-  const parts = ISO_LIKE.exec(text);
-  if (!parts) return text;
-  const [, year, month, day, hour, minute] = parts;
-  const date = `${day}.${month}.${year}`;
-  return withTime ? `${date} ${hour ?? '00'}:${minute ?? '00'}` : date;
-}
+export type DateTimePresentation = 'date' | 'time' | 'date-time';
 
-/** ion-datetime reads only "YYYY-MM-DDTHH:mm"; the back end may answer with a blank in place of the "T". */
-function pickerValue(value: string): string | undefined {
-  return ISO_LIKE.test(value) ? value.replace(' ', 'T') : undefined;
-}
-
-/** The calendar itself, opened as a modal so it also works from inside a popover. */
+/** The calendar or clock itself, opened as a modal so it also works from inside a popover. */
 @Component({
   selector: 'app-date-time-picker',
   standalone: true,
@@ -34,6 +17,8 @@ function pickerValue(value: string): string | undefined {
     <ion-datetime
       [presentation]="presentation"
       [value]="value"
+      [min]="min"
+      [hourCycle]="hourCycle"
       [showDefaultButtons]="true"
       (ionChange)="picked($event.detail.value)"
       (ionCancel)="cancel()"
@@ -43,11 +28,14 @@ function pickerValue(value: string): string | undefined {
 })
 export class DateTimePickerComponent {
   private readonly modalCtrl = inject(ModalController);
-  @Input() presentation: 'date' | 'date-time' = 'date-time';
+  @Input() presentation: DateTimePresentation = 'date-time';
   @Input() value: string | undefined;
+  @Input() min: string | undefined;
+  @Input() hourCycle: 'h12' | 'h23' | undefined;
 
   picked(value: string | string[] | null | undefined): void {
-    void this.modalCtrl.dismiss(typeof value === 'string' ? value : undefined, typeof value === 'string' ? 'picked' : 'cancel');
+    const text = typeof value === 'string' ? value : undefined;
+    void this.modalCtrl.dismiss(text, text ? 'picked' : 'cancel');
   }
 
   cancel(): void {
@@ -56,19 +44,24 @@ export class DateTimePickerComponent {
 }
 
 /**
- * A date(-time) form control: shows its value as "DD.MM.YYYY HH:mm" (or "DD.MM.YYYY") with
- * a calendar icon, and opens the calendar on a tap. Its value is the picker's ISO 8601 text,
- * or what it was given until the manager picks.
+ * A date, time or date-time form control: shows its value with a calendar icon (or a
+ * picture) and opens the picker on a tap. Its value is the picker's ISO 8601 text, or what
+ * it was given until something is picked. The punch request form names it
+ * app-request-picker-field.
  */
 @Component({
-  selector: 'app-date-time-field',
+  selector: 'app-date-time-field, app-request-picker-field',
   standalone: true,
   imports: [IonIcon],
   providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => DateTimeFieldComponent), multi: true }],
   template: `
     <button type="button" class="date-field" [attr.aria-label]="label" (click)="open()">
       <span class="shown">{{ shown }}</span>
-      <ion-icon name="calendar" aria-hidden="true"></ion-icon>
+      @if (icon) {
+        <img class="icon" [src]="icon" alt="" />
+      } @else {
+        <ion-icon name="calendar" aria-hidden="true"></ion-icon>
+      }
     </button>
   `,
   styles: [
@@ -90,6 +83,10 @@ export class DateTimePickerComponent {
       .shown {
         flex: 1;
       }
+      .icon {
+        width: 22px;
+        height: 22px;
+      }
     `,
   ],
 })
@@ -98,21 +95,40 @@ export class DateTimeFieldComponent implements ControlValueAccessor {
 
   /** The accessible name of the field, e.g. "Start Date". */
   @Input() label = '';
-  /** false for a date picker ("DD.MM.YYYY"). */
-  @Input() withTime = true;
+  @Input() presentation: DateTimePresentation = 'date-time';
+  /**
+   * How the value shows; by default "DD.MM.YYYY HH:mm", or "DD.MM.YYYY" for a date picker,
+   * with a text that is not a date-time shown as it came.
+   */
+  @Input() display: ((value: string) => string) | undefined;
+  /** The earliest value offered (ISO 8601). */
+  @Input() min: string | undefined;
+  /** The picker's clock; by default the locale's. */
+  @Input() hourCycle: 'h12' | 'h23' | undefined;
+  /** A picture in place of the calendar icon. */
+  @Input() icon: string | undefined;
 
   value = '';
   private onChange: (value: string) => void = () => undefined;
   private onTouched: () => void = () => undefined;
 
+  constructor() {
+    addIcons({ calendar });
+  }
+
   get shown(): string {
-    return displayDateTime(this.value, this.withTime);
+    return this.display ? this.display(this.value) : displayDateTime(this.value, this.presentation !== 'date');
   }
 
   async open(): Promise<void> {
     const modal = await this.modalCtrl.create({
       component: DateTimePickerComponent,
-      componentProps: { presentation: this.withTime ? 'date-time' : 'date', value: pickerValue(this.value) },
+      componentProps: {
+        presentation: this.presentation,
+        value: pickerValue(this.value),
+        min: this.min,
+        hourCycle: this.hourCycle,
+      },
       cssClass: 'date-time-picker-modal',
     });
     await modal.present();
@@ -134,9 +150,5 @@ export class DateTimeFieldComponent implements ControlValueAccessor {
 
   registerOnTouched(fn: () => void): void {
     this.onTouched = fn;
-  }
-
-  constructor() {
-    addIcons({ calendar });
   }
 }
