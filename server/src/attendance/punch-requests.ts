@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { AppError, notFound } from '../shared/app-error.ts';
-import { MAX_REPORTING_DEPTH } from '../shared/reporting-line.ts';
+import { belowCte } from '../shared/reporting-line.ts';
 import * as repo from './attendance.repository.ts';
 import type { DbOrTrx, EmployeeWithOffice } from './attendance.repository.ts';
 import { employeeWithOffice, type Outcome } from './attendance.service.ts';
@@ -119,13 +119,7 @@ export async function teamRequests(db: Db, managerId: number, organisationId: nu
     status: number;
     shift_name: string;
   }>`
-    with recursive below (id, depth) as (
-      select id, 1 from employees where manager_id = ${managerId} and organisation_id = ${organisationId}
-      union all
-      select e.id, below.depth + 1
-        from employees e join below on e.manager_id = below.id
-       where e.organisation_id = ${organisationId} and below.depth < ${MAX_REPORTING_DEPTH}
-    )
+    ${belowCte(managerId, organisationId)}
     select r.id, r.employee_id, e.name, r.punch_type, r.punch_date, r.punch_time, r.reason, r.status, s.name as shift_name
       from punch_requests r
       join (select distinct id from below) b on b.id = r.employee_id

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
-import { MAX_REPORTING_DEPTH } from '../shared/reporting-line.ts';
+import { belowCte } from '../shared/reporting-line.ts';
 
 /** Everyone below the manager at any level, within the organisation; never the manager themselves. */
 export async function listTeamBelow(db: Db, managerId: number, organisationId: number, options: { mobileKey?: string } = {}) {
@@ -12,13 +12,7 @@ export async function listTeamBelow(db: Db, managerId: number, organisationId: n
     email: string | null;
     employee_unique_id: string;
   }>`
-    with recursive below (id, depth) as (
-      select id, 1 from employees where manager_id = ${managerId} and organisation_id = ${organisationId}
-      union all
-      select e.id, below.depth + 1
-        from employees e join below on e.manager_id = below.id
-       where e.organisation_id = ${organisationId} and below.depth < ${MAX_REPORTING_DEPTH}
-    )
+    ${belowCte(managerId, organisationId)}
     select e.id, e.name, e.designation, e.email, e.employee_unique_id
       from employees e
      where e.id in (select id from below) and e.id <> ${managerId} ${mobileFilter}
@@ -52,13 +46,7 @@ export async function listTeamLeave(db: Db, managerId: number, organisationId: n
     reason: string;
     status: number;
   }>`
-    with recursive below (id, depth) as (
-      select id, 1 from employees where manager_id = ${managerId} and organisation_id = ${organisationId}
-      union all
-      select e.id, below.depth + 1
-        from employees e join below on e.manager_id = below.id
-       where e.organisation_id = ${organisationId} and below.depth < ${MAX_REPORTING_DEPTH}
-    )
+    ${belowCte(managerId, organisationId)}
     select l.id, l.employee_id, e.name as employee_name, l.leave_type_id, t.name as leave_type_name,
            l.leave_from, l.leave_to, l.reason, l.status
       from leave_entries l

@@ -24,9 +24,12 @@ export async function isAboveInReportingLine(
   return rows.length > 0;
 }
 
-/** Ids of everyone below `managerId` at any level, within the organisation. */
-export async function idsBelow(db: Db, managerId: number, organisationId: number): Promise<number[]> {
-  const { rows } = await sql<{ id: number }>`
+/**
+ * A query's opening `with`: the table `below (id, depth)` of everyone below `managerId` at
+ * any level, within the organisation (an id may stand more than once).
+ */
+export function belowCte(managerId: number, organisationId: number) {
+  return sql`
     with recursive below (id, depth) as (
       select id, 1 from employees where manager_id = ${managerId} and organisation_id = ${organisationId}
       union all
@@ -34,6 +37,13 @@ export async function idsBelow(db: Db, managerId: number, organisationId: number
         from employees e join below on e.manager_id = below.id
        where e.organisation_id = ${organisationId} and below.depth < ${MAX_REPORTING_DEPTH}
     )
+  `;
+}
+
+/** Ids of everyone below `managerId` at any level, within the organisation. */
+export async function idsBelow(db: Db, managerId: number, organisationId: number): Promise<number[]> {
+  const { rows } = await sql<{ id: number }>`
+    ${belowCte(managerId, organisationId)}
     select distinct id from below
   `.execute(db);
   return rows.map((row) => Number(row.id));
