@@ -6,6 +6,7 @@ import { answerMessage, isRefusal } from '../../core/answers';
 import { CommonService } from '../../core/common.service';
 import { base64ToBlob, mediaSubtype } from '../../core/form-text';
 import { GeneralService } from '../../core/general.service';
+import { presentPictureSourceSheet } from '../../core/picture-source-sheet';
 import { CameraService } from '../../core/platform/camera.service';
 import { DeviceFile } from '../../core/platform/file-access.service';
 import { PhotoPickerService } from '../../core/platform/photo-picker.service';
@@ -59,15 +60,11 @@ export class UploadDocumentPage implements OnInit {
     this.apiname = params.get('apiname') ?? '';
   }
 
-  async presentActionSheet(): Promise<void> {
-    const sheet = await this.actionSheetCtrl.create({
-      header: 'Update Document',
-      buttons: [
-        { text: 'Gallery', icon: 'images', role: 'destructive', handler: () => void this.uploadImageFromGallery() },
-        { text: 'Camera', icon: 'camera', handler: () => void this.uploadImageUsingCamera() },
-      ],
+  presentActionSheet(): Promise<void> {
+    return presentPictureSourceSheet(this.actionSheetCtrl, 'Update Document', {
+      gallery: () => this.uploadImageFromGallery(),
+      camera: () => this.uploadImageUsingCamera(),
     });
-    await sheet.present();
   }
 
   async uploadImageFromGallery(): Promise<void> {
