@@ -14,6 +14,8 @@ import { LanguageService, TextDirection } from './core/language.service';
 export class RootComponent {
   private readonly language = inject(LanguageService);
 
-  /** Direction of the outlet, from the language found at start. */
-  currenLanguage: TextDirection = this.language.startDirection;
+  /** Direction of the outlet: the language found at start, then the one chosen on the profile. */
+  get currenLanguage(): TextDirection {
+    return this.language.direction();
+  }
 }

@@ -261,6 +261,46 @@ describe('signup', () => {
   });
 });
 
+describe('signup with a key issued for one employee', () => {
+  let keys: ImportedOrganisation;
+  beforeAll(async () => {
+    keys = await importSmallOrganisation(t.db, {
+      prefix: 'keys',
+      adjust: (data) => {
+        const issued = data.activationKeys as Array<{ code: string; employee?: string; expiresOn?: string }>;
+        issued.push({ code: 'KEYS-ANN', employee: 'ann' }, { code: 'KEYS-OLD', expiresOn: '2000-01-01' });
+      },
+    });
+  });
+  const signup = (key: string, activationCode: string, deviceId = 'phone-9') =>
+    postForm(t.app, 'signup', { email: keys.loginName(key), password: `${key}-own-pass`, deviceId, activationCode });
+  const keyRow = (code: string) =>
+    t.db.selectFrom('activation_keys').select(['used_by_employee_id']).where('code', '=', code).executeTakeFirstOrThrow();
+
+  it.each([
+    ['an expired key', 'bob', 'KEYS-OLD'],
+    ["a key issued for another employee", 'bob', 'KEYS-ANN'],
+  ])('refuses %s and changes nothing', async (_, key, code) => {
+    const before = await passwordHashOf(keys.employeeIds[key]);
+    expect((await signup(key, code)).json()).toBe(MESSAGES.badActivationKey);
+    expect(await passwordHashOf(keys.employeeIds[key])).toBe(before);
+    expect((await keyRow('KEYS-ANN')).used_by_employee_id).toBeNull();
+  });
+
+  it('registers its employee once, binds the phone and marks the key used', async () => {
+    expect((await signup('ann', 'KEYS-ANN', 'phone-ann')).json()).toBe(MESSAGES.registered);
+    await loginAs(t.app, keys.loginName('ann'), 'ann-own-pass');
+    expect((await keyRow('KEYS-ANN')).used_by_employee_id).toBe(keys.employeeIds.ann);
+    const devices = await t.db.selectFrom('devices').select('device_id').where('employee_id', '=', keys.employeeIds.ann).execute();
+    expect(devices).toEqual([{ device_id: 'phone-ann' }]);
+
+    // Used once: the same key opens nothing again, not even for its own employee.
+    const before = await passwordHashOf(keys.employeeIds.ann);
+    expect((await signup('ann', 'KEYS-ANN', 'phone-other')).json()).toBe(MESSAGES.badActivationKey);
+    expect(await passwordHashOf(keys.employeeIds.ann)).toBe(before);
+  });
+});
+
 describe('malformed requests', () => {
   const raw = (body: string | Buffer, contentType?: string) => ({ body, contentType });
   const ann = () => String(id('ann'));

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
@@ -23,8 +23,14 @@ export class LanguageService {
   private readonly translate = inject(TranslateService);
   private readonly document = inject(DOCUMENT);
 
-  /** The direction found at start; the root outlet's `dir`. */
+  /** The direction found at start. */
   startDirection: TextDirection = 'ltr';
+
+  /**
+   * The interface's direction now: the root outlet's `dir` follows it, so a choice made
+   * on the profile turns every screen at once, not only the document around them.
+   */
+  readonly direction = signal<TextDirection>('ltr');
 
   /** Reads `languageSelected`; an unreadable store counts as English. */
   async storedDirection(): Promise<TextDirection> {
@@ -39,15 +45,22 @@ export class LanguageService {
   /** At start, before the first screen: choose the dictionary and keep the direction for the outlet. */
   async loadAtStart(): Promise<void> {
     this.startDirection = await this.storedDirection();
+    this.direction.set(this.startDirection);
     await this.useDictionary(this.startDirection);
   }
 
   /** The tabs shell's step on every entry: document direction and dictionary from the store. */
   async applyStored(): Promise<TextDirection> {
     const direction = await this.storedDirection();
-    this.document.documentElement.dir = direction;
+    this.setDirection(direction);
     await this.useDictionary(direction);
     return direction;
+  }
+
+  /** The document's direction and the root outlet's, together. */
+  setDirection(direction: TextDirection): void {
+    this.document.documentElement.dir = direction;
+    this.direction.set(direction);
   }
 
   /** Makes the dictionary of `direction` the default one, loaded before it resolves. */

@@ -40,6 +40,8 @@ describe('ChangePasswordPage', () => {
   it.each([
     ['all empty', { old_password: '', new_password: '', confirm_password: '' }, 'All field is required'],
     ['the old one empty', { ...typed, old_password: '' }, 'All field is required'],
+    ['the new one empty', { ...typed, new_password: '' }, 'All field is required'],
+    ['only the old one typed', { ...typed, new_password: '', confirm_password: '' }, 'All field is required'],
     ['the confirmation empty', { ...typed, confirm_password: '' }, 'All field is required'],
     ['differing in letter case', { ...typed, confirm_password: 'new-pw' }, 'new password and confirm password must be same'],
   ])('with %s shows the rule and sends nothing', async (_case, user, toast) => {

@@ -1,5 +1,7 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController, LoadingController } from '@ionic/angular';
+import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
 import { FakeStorage } from '../../../testing/fake-storage';
@@ -22,7 +24,6 @@ describe('ProfilePage', () => {
   const dataShare: { employeeData?: EmployeeRecord } = {};
   const general = { getUserData: vi.fn(), uploadProfileImage: vi.fn() };
   const common = { presentToast: vi.fn(async (_message: string) => undefined) };
-  const language = { useDictionary: vi.fn(async () => undefined) };
   const camera = { takePicture: vi.fn() };
   const photoPicker = { pickOne: vi.fn() };
   const session = { confirmLogout: vi.fn(), logoutSteps: vi.fn() };
@@ -41,7 +42,7 @@ describe('ProfilePage', () => {
     refresh = new Subject();
     upload = new Subject();
     dataShare.employeeData = undefined;
-    [general.getUserData, general.uploadProfileImage, common.presentToast, language.useDictionary, camera.takePicture, photoPicker.pickOne, loadingCtrl.create, loading.dismiss].forEach((mock) => mock.mockClear());
+    [general.getUserData, general.uploadProfileImage, common.presentToast, camera.takePicture, photoPicker.pickOne, loadingCtrl.create, loading.dismiss].forEach((mock) => mock.mockClear());
     general.getUserData.mockReturnValue(refresh);
     general.uploadProfileImage.mockReturnValue(upload);
     TestBed.configureTestingModule({
@@ -50,7 +51,7 @@ describe('ProfilePage', () => {
         { provide: DataShareService, useValue: dataShare },
         { provide: StorageService, useValue: storage },
         { provide: CommonService, useValue: common },
-        { provide: LanguageService, useValue: language },
+        provideTranslateService(),
         { provide: CameraService, useValue: camera },
         { provide: PhotoPickerService, useValue: photoPicker },
         { provide: SessionService, useValue: session },
@@ -58,6 +59,9 @@ describe('ProfilePage', () => {
         { provide: ActionSheetController, useValue: { create: vi.fn() } },
         { provide: LoadingController, useValue: loadingCtrl },
       ],
+      declarations: [ProfilePage],
+      imports: [TranslatePipe],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });
     page = TestBed.runInInjectionContext(() => new ProfilePage());
   });
@@ -102,7 +106,7 @@ describe('ProfilePage', () => {
     page.profileData = { userId: 12, profileImage: 'http://h/old.jpg' };
     camera.takePicture.mockResolvedValue('/9j/AAAA');
     await page.uploadImageUsingCamera();
-    expect(camera.takePicture).toHaveBeenCalledWith({ quality: 100, width: 720, height: 360 });
+    expect(camera.takePicture).toHaveBeenCalledWith({ quality: 100, width: 720, height: 360, saveToGallery: true });
     expect((await storage.get('userData'))!.profileImage).toBe('data:image/jpeg;base64,/9j/AAAA');
     expect(loadingCtrl.create).toHaveBeenCalledWith({ message: 'Updating profile image..', duration: PROFILE_LOADER_MS });
     const [content, name, extension] = general.uploadProfileImage.mock.calls[0];
@@ -159,6 +163,23 @@ describe('ProfilePage', () => {
     alertOptions.buttons[1].handler!(value);
     await vi.waitFor(async () => expect(await storage.get('languageSelected')).toBe(direction));
     expect(document.documentElement.dir).toBe(direction);
-    expect(language.useDictionary).toHaveBeenCalledWith(direction);
+    // The root outlet follows too, and the dictionary is switched.
+    expect(TestBed.inject(LanguageService).direction()).toBe(direction);
+    expect(TestBed.inject(TranslateService).getCurrentLang()).toBe(value);
+  });
+
+  it.each([
+    ['an empty e-mail', '', false],
+    ['a null e-mail', null, true],
+    ['an e-mail', 'amal@example.com', true],
+  ])('a stored record with %s shows the EMAILID row: %s', async (_case, userEmail, shown) => {
+    await storage.set('userData', { userId: 5, userName: 'Amal', userEmail: userEmail as never, profileImage: '' });
+    const fixture = TestBed.createComponent(ProfilePage);
+    await fixture.componentInstance.ionViewDidEnter();
+    fixture.detectChanges();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('.user-name .value')!.textContent).toBe('Amal');
+    expect(root.querySelector('.user-email') !== null).toBe(shown);
+    expect(root.querySelector<HTMLImageElement>('img.profile-image')!.getAttribute('src')).toBe(DEFAULT_AVATAR);
   });
 });

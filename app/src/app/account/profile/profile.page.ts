@@ -1,4 +1,4 @@
-import { DOCUMENT, Component, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { ActionSheetController, AlertController, LoadingController, ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { camera, happy, images, lockClosed } from 'ionicons/icons';
@@ -11,7 +11,7 @@ import { GeneralService } from '../../core/general.service';
 import { LanguageService, TextDirection } from '../../core/language.service';
 import { mediumDate } from '../../core/medium-date';
 import { EmployeeRecord } from '../../core/models';
-import { CameraCancelledError, CameraService } from '../../core/platform/camera.service';
+import { CameraCancelledError, CameraService, PictureOptions } from '../../core/platform/camera.service';
 import { DeviceFile } from '../../core/platform/file-access.service';
 import { PhotoPickerService } from '../../core/platform/photo-picker.service';
 import { SessionService } from '../../core/session.service';
@@ -20,8 +20,8 @@ import { StorageService } from '../../core/storage-keys';
 export const DEFAULT_AVATAR = '../../../assets/images/avatar.png';
 /** The profile's loaders close by themselves after this long. */
 export const PROFILE_LOADER_MS = 3000;
-/** The camera's picture fits inside 720 x 360. */
-export const PROFILE_CAMERA = Object.freeze({ quality: 100, width: 720, height: 360 });
+/** The camera's picture fits inside 720 x 360 and is also kept in the phone's album. */
+export const PROFILE_CAMERA: Readonly<PictureOptions> = Object.freeze({ quality: 100, width: 720, height: 360, saveToGallery: true });
 export const UPLOAD_REFUSED = 'Profile picture not updated';
 
 /** Shown until a stored record is read. */
@@ -64,7 +64,6 @@ export class ProfilePage implements ViewDidEnter {
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
-  private readonly document = inject(DOCUMENT);
 
   profileData: EmployeeRecord = placeholderRecord();
   readonly today = new Date().toISOString();
@@ -203,7 +202,7 @@ export class ProfilePage implements ViewDidEnter {
 
   async applyLanguage(value: unknown): Promise<void> {
     const direction: TextDirection = value === 'arab' ? 'rtl' : 'ltr';
-    this.document.documentElement.dir = direction;
+    this.language.setDirection(direction);
     await this.language.useDictionary(direction);
     try {
       await this.storage.set('languageSelected', direction);

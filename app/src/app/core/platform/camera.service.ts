@@ -11,6 +11,8 @@ export interface PictureOptions {
   /** The picture fits inside width x height (pixels), its aspect ratio kept. */
   width: number;
   height: number;
+  /** On the phone, also keep the picture in the photo album (not unless told). */
+  saveToGallery?: boolean;
 }
 
 /** The camera options of the punch picture and the offline punch: front camera, 720 x 360, best quality. */
@@ -29,7 +31,7 @@ export class CameraCancelledError extends Error {
 
 /**
  * Takes one still JPEG picture and answers it as bare base64 text (no "data:" prefix).
- * On the phone Capacitor's Camera (not saved to the album, orientation corrected);
+ * On the phone Capacitor's Camera (orientation corrected; saved to the album only when asked);
  * in the browser a preview of getUserMedia with a shutter, drawn to the target size.
  * Rejects with CameraCancelledError on cancel, with another error when no camera works.
  */
@@ -50,7 +52,7 @@ export class CameraService {
           : {}),
         width: options.width,
         height: options.height,
-        saveToGallery: false,
+        saveToGallery: options.saveToGallery ?? false,
         correctOrientation: true,
       });
       if (!photo.base64String) throw new Error('the camera gave no picture');
