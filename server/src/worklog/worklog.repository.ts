@@ -1,22 +1,27 @@
-import type { Db } from '../db/database.ts';
+import type { ActivityTable, Db, TaskCommentTable } from '../db/database.ts';
 
-export function listTasksAssignedTo(db: Db, employeeId: number) {
+/** The employee's assignments, each with its task and the manager who set the task. */
+function assignedTasks(db: Db) {
   return db
     .selectFrom('task_assignments as a')
     .innerJoin('tasks as t', 't.id', 'a.task_id')
-    .innerJoin('employees as m', 'm.id', 't.manager_id')
-    .select([
-      'a.id as assignment_id',
-      'a.status',
-      't.id as task_id',
-      't.name',
-      't.description',
-      't.priority',
-      't.created_date',
-      't.start_date',
-      't.due_date',
-      'm.name as manager_name',
-    ])
+    .innerJoin('employees as m', 'm.id', 't.manager_id');
+}
+
+/** A task as the employee it is assigned to sees it. */
+const ASSIGNED_TASK_FIELDS = [
+  't.name',
+  't.description',
+  't.priority',
+  't.created_date',
+  't.start_date',
+  't.due_date',
+  'm.name as manager_name',
+] as const;
+
+export function listTasksAssignedTo(db: Db, employeeId: number) {
+  return assignedTasks(db)
+    .select(['a.id as assignment_id', 'a.status', 't.id as task_id', ...ASSIGNED_TASK_FIELDS])
     .where('a.employee_id', '=', employeeId)
     .orderBy('t.created_at', 'desc')
     .orderBy('t.id', 'desc')
@@ -50,17 +55,10 @@ export async function picturesOf(db: Db, activityIds: readonly number[]): Promis
   return pictures;
 }
 
-export interface NewActivity {
-  employee_id: number;
-  task_id: number | null;
-  manager_id: number | null;
-  title: string;
-  description: string;
-  activity_type: string;
-  latitude: number | null;
-  longitude: number | null;
-  created_at: string;
-}
+export type NewActivity = Pick<
+  ActivityTable,
+  'employee_id' | 'task_id' | 'manager_id' | 'title' | 'description' | 'activity_type' | 'latitude' | 'longitude' | 'created_at'
+>;
 
 export async function insertActivity(db: Db, activity: NewActivity): Promise<number> {
   const row = await db
@@ -129,21 +127,8 @@ export function findAssignment(db: Db, taskId: number, employeeId: number) {
 }
 
 export function findAssignedTask(db: Db, taskId: number, employeeId: number) {
-  return db
-    .selectFrom('task_assignments as a')
-    .innerJoin('tasks as t', 't.id', 'a.task_id')
-    .innerJoin('employees as m', 'm.id', 't.manager_id')
-    .select([
-      't.id',
-      't.name',
-      't.description',
-      't.priority',
-      't.created_date',
-      't.start_date',
-      't.due_date',
-      'm.name as manager_name',
-      'a.status',
-    ])
+  return assignedTasks(db)
+    .select(['t.id', ...ASSIGNED_TASK_FIELDS, 'a.status'])
     .where('a.task_id', '=', taskId)
     .where('a.employee_id', '=', employeeId)
     .executeTakeFirst();
@@ -164,15 +149,7 @@ export async function setAssignmentStatus(db: Db, assignmentId: number, status: 
   await db.updateTable('task_assignments').set({ status, updated_at: now }).where('id', '=', assignmentId).execute();
 }
 
-export interface NewComment {
-  task_id: number;
-  employee_id: number;
-  comment: string;
-  latitude: number | null;
-  longitude: number | null;
-  comment_date: string;
-  created_at: string;
-}
+export type NewComment = Omit<TaskCommentTable, 'id'>;
 
 export async function insertComment(db: Db, comment: NewComment) {
   await db.insertInto('task_comments').values(comment).execute();
