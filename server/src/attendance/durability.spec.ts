@@ -1,8 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testDialect } from '../../test/helpers/database.ts';
-import { freePort, organisationRunningNow, prepareTarget, SERVER_SECRET as SECRET, startServer, waitUntilUp } from '../../test/helpers/server-process.ts';
-import { migrateToLatest } from '../db/database.ts';
+import { freePort, organisationRunningNow, prepareTarget, SERVER_SECRET as SECRET, startServer, waitUntilUp, whileMigrating, migrateTarget } from '../../test/helpers/server-process.ts';
 import { importOrganisation } from '../organisation/organisation-import.ts';
 import { signSessionToken } from '../shared/session-token.ts';
 
@@ -22,7 +21,7 @@ describe('durability', () => {
   it('keeps every acknowledged punch through kill -9 mid-load and a restart', async () => {
     const target = await prepareTarget();
     try {
-      await migrateToLatest(target.db);
+      await migrateTarget(target);
       const imported = await importOrganisation(target.db, organisationRunningNow(testDialect(), EMPLOYEES), { env: {} });
       const ids = Object.values(imported.employeeIds);
       const settings = { tokenSecret: SECRET, tokenTtlHours: 1 };
@@ -33,7 +32,7 @@ describe('durability', () => {
       const base = `http://127.0.0.1:${port}/APIScripts/API/`;
       const first = startServer(target.env, port);
       running.push(first);
-      await waitUntilUp(base, first);
+      await whileMigrating(() => waitUntilUp(base, first));
 
       const acknowledged: number[] = [];
       let next = 0;
@@ -69,7 +68,7 @@ describe('durability', () => {
 
       const second = startServer(target.env, port);
       running.push(second);
-      await waitUntilUp(base, second);
+      await whileMigrating(() => waitUntilUp(base, second));
       const stored = await target.db.selectFrom('punches').select('employee_id').where('kind', '=', 'punchIn').execute();
       const storedIds = new Set(stored.map((row) => Number(row.employee_id)));
       expect(acknowledged.filter((id) => !storedIds.has(id))).toEqual([]);

@@ -1,8 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testDialect } from '../../test/helpers/database.ts';
-import { freePort, organisationRunningNow, prepareTarget, SERVER_SECRET, startServer, waitUntilUp, type Target } from '../../test/helpers/server-process.ts';
-import { migrateToLatest } from '../db/database.ts';
+import { freePort, organisationRunningNow, prepareTarget, SERVER_SECRET, startServer, waitUntilUp, whileMigrating, migrateTarget, type Target } from '../../test/helpers/server-process.ts';
 import { importOrganisation } from '../organisation/organisation-import.ts';
 import { signSessionToken } from '../shared/session-token.ts';
 
@@ -17,7 +16,7 @@ afterAll(() => {
 });
 
 async function organisation(target: Target) {
-  await migrateToLatest(target.db);
+  await migrateTarget(target);
   const imported = await importOrganisation(target.db, organisationRunningNow(`${testDialect()}p`, EMPLOYEES), { env: {} });
   const ids = Object.values(imported.employeeIds);
   const tokens = new Map<number, string>();
@@ -30,9 +29,11 @@ async function organisation(target: Target) {
 async function serverOn(target: Target, extraEnv: Record<string, string> = {}) {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/APIScripts/API/`;
-  const child = startServer({ ...target.env, ...extraEnv }, port);
+  // Small pools: these run beside the rest of the suite on one PostgreSQL.
+  const child = startServer({ ...target.env, DATABASE_POOL_SIZE: '4', ...extraEnv }, port);
   running.push(child);
-  await waitUntilUp(base, child);
+  // The server migrates on start: on PostgreSQL not while another test file drops its schema.
+  await whileMigrating(() => waitUntilUp(base, child));
   return { base, child };
 }
 

@@ -20,7 +20,7 @@ export const testDialect = (): 'sqlite' | 'postgres' => (process.env.TEST_DIALEC
 // test file in the middle of it fails that migration: creating and dropping take turns.
 const SCHEMA_LOCK = 727_001;
 
-async function whileSchemasHeld<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+export async function whileSchemasHeld<T>(url: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

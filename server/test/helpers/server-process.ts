@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { testDialect } from './database.ts';
-import { createDatabase, type Db } from '../../src/db/database.ts';
+import { testDialect, whileSchemasHeld } from './database.ts';
+import { createDatabase, migrateToLatest, type Db } from '../../src/db/database.ts';
 
 // The real server in processes of its own, over its own SQLite file or schema, for the tests
 // that need a process to be killed or several processes at once.
@@ -86,20 +86,25 @@ export async function prepareTarget(): Promise<Target> {
   };
 }
 
+const startErrors = new WeakMap<ChildProcess, () => string>();
+
 export function startServer(env: Record<string, string>, port: number): ChildProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: SERVER_DIR,
     env: { ...process.env, ...env, SERVER_PORT: String(port), SERVER_HOST: '127.0.0.1', AUTH_TOKEN_SECRET: SERVER_SECRET, LOG_LEVEL: 'error' },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
-  child.stderr?.on('data', () => {});
+  // Kept for the message when it does not start.
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-2000)));
+  startErrors.set(child, () => errors);
   return child;
 }
 
 export async function waitUntilUp(base: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 20_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
+    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}: ${startErrors.get(child)?.() ?? ''}`);
     try {
       if ((await fetch(`${base}getAppVersion`)).ok) return;
     } catch {
@@ -110,3 +115,13 @@ export async function waitUntilUp(base: string, child: ChildProcess): Promise<vo
   throw new Error('the server did not start');
 }
 
+
+/**
+ * Runs work that migrates (the target's own migration, a server starting) while no other test
+ * file creates or drops a schema: Kysely's migrator reads every schema of the database.
+ */
+export async function whileMigrating<T>(work: () => Promise<T>): Promise<T> {
+  return testDialect() === 'postgres' ? whileSchemasHeld(process.env.TEST_DATABASE_URL!, work) : work();
+}
+
+export const migrateTarget = (target: Target) => whileMigrating(() => migrateToLatest(target.db));
