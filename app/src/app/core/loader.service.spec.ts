@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 
 import { LoaderService } from './loader.service';
+import { CLOSE_WAIT_LIMIT_MS, closeOverlay } from './screen-loader';
 
 /** A loading controller whose overlay shows only when the test says so. */
 function fakeLoadingController() {
@@ -70,5 +71,86 @@ describe('LoaderService', () => {
     await presented;
     expect(loading.overlay.dismiss).toHaveBeenCalledTimes(1);
     expect(loading.shown).toEqual([]);
+  });
+
+  it('closes every overlay presented since the last dismiss, also one shown after a later present', async () => {
+    const overlays = [fakeOverlay(), fakeOverlay()];
+    let made = 0;
+    loading.controller.create.mockImplementation(async () => overlays[made++].overlay as never);
+    const first = loader.present('Loading ....');
+    await loader.dismiss();
+    const second = loader.present('Loading attendance');
+    // The first overlay shows only now, after the second was asked for.
+    overlays[0].show();
+    await vi.waitFor(() => expect(overlays[1].overlay.present).toHaveBeenCalled());
+    overlays[1].show();
+    await second;
+    // The first closes as soon as it shows; the second only on the next dismiss.
+    await vi.waitFor(() => expect(overlays[0].overlay.dismiss).toHaveBeenCalled());
+    expect(overlays[1].overlay.dismiss).not.toHaveBeenCalled();
+    const dismissed = loader.dismiss();
+    await Promise.resolve();
+    // It waits for the first close to finish before it starts.
+    expect(overlays[1].overlay.dismiss).not.toHaveBeenCalled();
+    overlays[0].leave();
+    await vi.waitFor(() => expect(overlays[1].overlay.dismiss).toHaveBeenCalled());
+    overlays[1].leave();
+    await Promise.all([first, dismissed]);
+    expect(overlays.map((o) => o.overlay.dismiss.mock.calls.length)).toEqual([1, 1]);
+    expect(loader.isLoading).toBe(false);
+  });
+});
+
+/** An overlay whose present and dismiss finish only when the test says so. */
+function fakeOverlay() {
+  let show: () => void = () => undefined;
+  const leaves: Array<() => void> = [];
+  const overlay = {
+    present: vi.fn(() => new Promise<void>((resolve) => (show = resolve))),
+    dismiss: vi.fn(() => new Promise<boolean>((resolve) => leaves.push(() => resolve(true)))),
+  };
+  return { overlay, show: () => show(), leave: () => leaves.shift()?.() };
+}
+
+describe('closeOverlay', () => {
+  it('starts a close only when the close before it has finished, so the last one finds itself alone', async () => {
+    const leaving = fakeOverlay();
+    const next = fakeOverlay();
+    const firstClosed = closeOverlay(leaving.overlay);
+    // Nothing else closing: the first close starts at once.
+    expect(leaving.overlay.dismiss).toHaveBeenCalledOnce();
+    const nextClosed = closeOverlay(next.overlay);
+    await Promise.resolve();
+    expect(next.overlay.dismiss).not.toHaveBeenCalled();
+    leaving.leave();
+    expect(await firstClosed).toBe(true);
+    await vi.waitFor(() => expect(next.overlay.dismiss).toHaveBeenCalledOnce());
+    next.leave();
+    expect(await nextClosed).toBe(true);
+  });
+
+  it('goes on with the next close when one fails', async () => {
+    const failing = { dismiss: vi.fn(async () => Promise.reject(new Error('gone'))) };
+    const next = { dismiss: vi.fn(async () => true) };
+    const failed = closeOverlay(failing);
+    const closed = closeOverlay(next);
+    expect(await failed).toBe(false);
+    expect(await closed).toBe(true);
+  });
+
+  it('lets a close that never finishes hold the next one up only for a while', async () => {
+    vi.useFakeTimers();
+    try {
+      const stuck = fakeOverlay();
+      const next = { dismiss: vi.fn(async () => true) };
+      void closeOverlay(stuck.overlay);
+      const closed = closeOverlay(next);
+      await vi.advanceTimersByTimeAsync(CLOSE_WAIT_LIMIT_MS - 1);
+      expect(next.dismiss).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await closed).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,37 +1,83 @@
-import { LoadingController } from '@ionic/angular';
+import { LoadingController, type LoadingOptions } from '@ionic/angular';
+
+/** What closing needs of an overlay. */
+export interface Closable {
+  dismiss(): Promise<boolean>;
+}
+
+/** The longest a close waits for the one before it (a leave animation takes a fraction of this). */
+export const CLOSE_WAIT_LIMIT_MS = 1000;
+
+let closing: Promise<unknown> = Promise.resolve();
+let closesInFlight = 0;
+
+/**
+ * Closes an overlay once every close asked for before it has finished.
+ *
+ * Ionic gives the root outlet back to assistive technology only when the overlay
+ * being closed is the last one on screen, and an overlay still playing its leave
+ * animation counts as on screen. Two closes that overlap therefore both see the
+ * other and leave `aria-hidden="true"` on the outlet for good. One at a time, the
+ * last close always finds itself alone.
+ */
+export function closeOverlay(overlay: Closable): Promise<boolean> {
+  const run = () =>
+    overlay.dismiss().catch((error: unknown) => {
+      console.debug('overlay not closed', error);
+      return false;
+    });
+  // Nothing closing: close at once rather than a tick later. A close that never
+  // finishes holds the next one up only for a while.
+  const closed = closesInFlight === 0 ? run() : Promise.race([closing, wait(CLOSE_WAIT_LIMIT_MS)]).then(run);
+  closesInFlight++;
+  closing = closed.finally(() => closesInFlight--);
+  return closed;
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+interface Opening {
+  overlay?: HTMLIonLoadingElement;
+  closed: boolean;
+}
 
 /**
  * A screen's own loading overlay (the `presentLoader` / `dismissLoader` pair).
- * Closing when none is open does nothing; a close that comes while the overlay is
- * still being built closes it as soon as it shows. Only the latest overlay is held.
+ * A close takes every overlay presented since the last close, also one still
+ * being built, which then closes as soon as it shows. Closing when none is open
+ * does nothing.
  */
 export class ScreenLoader {
-  private overlay: HTMLIonLoadingElement | undefined;
-  private wanted = false;
+  private openings: Opening[] = [];
 
-  constructor(private readonly loadingCtrl: Pick<LoadingController, 'create'>) {}
+  constructor(
+    private readonly loadingCtrl: Pick<LoadingController, 'create'>,
+    private readonly options: Omit<LoadingOptions, 'message'> = {},
+  ) {}
 
   get isOpen(): boolean {
-    return this.wanted;
+    return this.openings.length > 0;
   }
 
   async present(message: string): Promise<void> {
-    this.wanted = true;
-    const overlay = await this.loadingCtrl.create({ message });
-    this.overlay = overlay;
+    const opening: Opening = { closed: false };
+    this.openings.push(opening);
+    const overlay = await this.loadingCtrl.create({ ...this.options, message });
+    if (opening.closed) {
+      // Closed while it was being built: it closes as soon as it shows.
+      await overlay.present();
+      await closeOverlay(overlay);
+      return;
+    }
+    opening.overlay = overlay;
     await overlay.present();
-    if (!this.wanted && this.overlay === overlay) await this.dismiss(true);
   }
 
-  async dismiss(force = false): Promise<void> {
-    this.wanted = false;
-    const overlay = this.overlay;
-    if (!overlay && !force) return;
-    this.overlay = undefined;
-    try {
-      await overlay?.dismiss();
-    } catch (error) {
-      console.debug('loading overlay not closed', error);
-    }
+  async dismiss(): Promise<void> {
+    const openings = this.openings.splice(0);
+    for (const opening of openings) opening.closed = true;
+    await Promise.all(openings.map((opening) => opening.overlay && closeOverlay(opening.overlay)));
   }
 }

@@ -3,6 +3,7 @@ import { AlertController, LoadingController, NavController } from '@ionic/angula
 
 import { DataShareService } from './data-share.service';
 import { EmployeeRecord, hasUserId } from './models';
+import { closeOverlay } from './screen-loader';
 import { StorageService } from './storage-keys';
 
 /** Between the first clear and the second: writes still in flight land in between. */
@@ -68,9 +69,7 @@ export class SessionService {
     if (!(await this.confirmLogout())) return false;
     const loading = await this.loadingCtrl.create({ message: 'logout...' });
     await loading.present();
-    await this.logoutSteps(() =>
-      loading.dismiss().catch((error) => console.debug('logout overlay already closed', error)),
-    );
+    await this.logoutSteps(() => closeOverlay(loading));
     return true;
   }
 }

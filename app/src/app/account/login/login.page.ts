@@ -8,6 +8,7 @@ import { TOAST_DURATION_MS } from '../../core/common.service';
 import { DataShareService } from '../../core/data-share.service';
 import { GeneralService } from '../../core/general.service';
 import { EmployeeRecord, LoginForm } from '../../core/models';
+import { ScreenLoader } from '../../core/screen-loader';
 import { StorageService } from '../../core/storage-keys';
 
 /** The overlay stays this long after the answer, whatever it says. */
@@ -42,11 +43,10 @@ export class LoginPage {
   private readonly storage = inject(StorageService);
   private readonly navCtrl = inject(NavController);
   private readonly toastCtrl = inject(ToastController);
-  private readonly loadingCtrl = inject(LoadingController);
 
   user: LoginForm = { email: '', password: '' };
   showPassword = false;
-  private loader: HTMLIonLoadingElement | undefined;
+  private readonly loader = new ScreenLoader(inject(LoadingController));
 
   constructor() {
     addIcons({ eye, eyeOff });
@@ -93,19 +93,11 @@ export class LoginPage {
     await toast.present();
   }
 
-  async presentLoader(message: string): Promise<void> {
-    this.loader = await this.loadingCtrl.create({ message });
-    await this.loader.present();
+  presentLoader(message: string): Promise<void> {
+    return this.loader.present(message);
   }
 
-  async dismissLoader(): Promise<void> {
-    const loader = this.loader;
-    this.loader = undefined;
-    if (!loader) return;
-    try {
-      await loader.dismiss();
-    } catch (error) {
-      console.debug('login overlay not closed', error);
-    }
+  dismissLoader(): Promise<void> {
+    return this.loader.dismiss();
   }
 }

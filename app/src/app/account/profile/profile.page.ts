@@ -14,6 +14,7 @@ import { EmployeeRecord } from '../../core/models';
 import { CameraCancelledError, CameraService, PictureOptions } from '../../core/platform/camera.service';
 import { DeviceFile } from '../../core/platform/file-access.service';
 import { PhotoPickerService } from '../../core/platform/photo-picker.service';
+import { ScreenLoader } from '../../core/screen-loader';
 import { SessionService } from '../../core/session.service';
 import { StorageService } from '../../core/storage-keys';
 
@@ -63,12 +64,11 @@ export class ProfilePage implements ViewDidEnter {
   private readonly photoPicker = inject(PhotoPickerService);
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly alertCtrl = inject(AlertController);
-  private readonly loadingCtrl = inject(LoadingController);
 
   profileData: EmployeeRecord = placeholderRecord();
   readonly today = new Date().toISOString();
   readonly todayText = mediumDate(this.today);
-  private loading: HTMLIonLoadingElement | undefined;
+  private readonly loader = new ScreenLoader(inject(LoadingController), { duration: PROFILE_LOADER_MS });
 
   constructor() {
     addIcons({ camera, happy, images, lock: lockClosed });
@@ -217,19 +217,11 @@ export class ProfilePage implements ViewDidEnter {
     await this.session.logoutSteps(() => this.dismissLoader());
   }
 
-  async presentLoading(message: string): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message, duration: PROFILE_LOADER_MS });
-    this.loading = loading;
-    await loading.present();
+  presentLoading(message: string): Promise<void> {
+    return this.loader.present(message);
   }
 
-  async dismissLoader(): Promise<void> {
-    const loading = this.loading;
-    this.loading = undefined;
-    try {
-      await loading?.dismiss();
-    } catch (error) {
-      console.debug('profile loader not closed', error);
-    }
+  dismissLoader(): Promise<void> {
+    return this.loader.dismiss();
   }
 }
