@@ -12,6 +12,7 @@ import { LanguageService, TextDirection } from '../../core/language.service';
 import { mediumDate } from '../../core/medium-date';
 import { EmployeeRecord } from '../../core/models';
 import { CameraCancelledError, CameraService, PictureOptions } from '../../core/platform/camera.service';
+import { presentPictureSourceSheet } from '../../core/picture-source-sheet';
 import { DeviceFile } from '../../core/platform/file-access.service';
 import { PhotoPickerService } from '../../core/platform/photo-picker.service';
 import { ScreenLoader } from '../../core/screen-loader';
@@ -113,15 +114,11 @@ export class ProfilePage implements ViewDidEnter {
     });
   }
 
-  async presentActionSheet(): Promise<void> {
-    const sheet = await this.actionSheetCtrl.create({
-      header: 'Update Profile Picture',
-      buttons: [
-        { text: 'Gallery', icon: 'images', role: 'destructive', handler: () => void this.uploadImageFromGallery() },
-        { text: 'Camera', icon: 'camera', handler: () => void this.uploadImageUsingCamera() },
-      ],
+  presentActionSheet(): Promise<void> {
+    return presentPictureSourceSheet(this.actionSheetCtrl, 'Update Profile Picture', {
+      gallery: () => this.uploadImageFromGallery(),
+      camera: () => this.uploadImageUsingCamera(),
     });
-    await sheet.present();
   }
 
   async uploadImageFromGallery(): Promise<void> {
