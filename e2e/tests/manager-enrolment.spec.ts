@@ -1,9 +1,10 @@
 import { test, expect } from '@playwright/test';
 import { createOrganisation, type TestOrganisation } from '../helpers/organisation';
 import { login, postFace } from '../helpers/api';
-import { expectToast } from '../helpers/app';
+import { expectToast, loginInApp } from '../helpers/app';
+import { SHOWN_TIME, openPhone, punchWith, takePicture, times } from '../helpers/attendance';
 import { fakeCameraArgs, faceJpeg } from '../helpers/faces';
-import { openManagerCard } from './manager-helpers';
+import { expectPunchedIn, openManagerCard } from './manager-helpers';
 
 let org: TestOrganisation;
 test.beforeAll(async () => {
@@ -63,5 +64,24 @@ test.describe(() => {
     const answer = await postFace('recognizesubject', { photo }, session);
     expect(answer.status).toBe('success');
     expect(String(answer.recognized_as)).toBe(String(session.record.userId));
+
+    // The enrolled employee, on a phone of their own that films the same man inside the office, punches in by face.
+    const phone = await openPhone('manWebcam');
+    try {
+      const employee = phone.page;
+      await loginInApp(employee, amal.email, amal.password);
+      await expect(employee.locator('.user-name')).toHaveText(amal.name);
+      await expect(times(employee).punchIn).toHaveText('N/A');
+      await punchWith(employee, 'in', 'Face Recognition');
+      await takePicture(employee);
+      await expectPunchedIn(employee).catch(async (error) => {
+        await employee.screenshot({ path: '/tmp/mgr-enrol-punch.png' });
+        throw error;
+      });
+      await expect(times(employee).punchIn).toHaveText(SHOWN_TIME);
+      await expect(times(employee).punchOut).toHaveText('N/A');
+    } finally {
+      await phone.browser.close();
+    }
   });
 });
