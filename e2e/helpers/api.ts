@@ -12,7 +12,7 @@ export async function post(endpoint: string, fields: Record<string, FormValue> |
   const form = new FormData();
   const entries = Array.isArray(fields) ? fields : Object.entries(fields);
   for (const [name, value] of entries) {
-    if (typeof value === 'object') form.append(name, new Blob([value.content], { type: value.type }), value.name ?? 'file');
+    if (typeof value === 'object') form.append(name, new Blob([new Uint8Array(value.content)], { type: value.type }), value.name ?? 'file');
     else form.append(name, String(value));
   }
   const res = await fetch(services.apiUrl + endpoint, {
