@@ -20,7 +20,7 @@ import {
   type PunchDayState,
 } from './day-state.ts';
 import { testGeofence } from './geofence.ts';
-import { DAY_MS, localMoment, minutesToMs, shortTime, zonedInstant } from './local-time.ts';
+import { DAY_MS, localMoment, minutesToMs, shortTime, zonedInstant } from '../shared/local-time.ts';
 import type { PunchKind } from './attendance.schema.ts';
 
 /** An offline punch may carry a phone clock this far ahead of the server's. */

@@ -1,4 +1,4 @@
-import { addDays, localMoment, minutesToMs, shortTime, weekdayOf, zonedInstant } from './local-time.ts';
+import { addDays, localMoment, minutesToMs, shortTime, weekdayOf, zonedInstant } from '../shared/local-time.ts';
 
 // The working-day rules (server/README.md, "Attendance rules"): which shifts an employee has on a
 // day, when a punch in or out is allowed, and what the app's day state (`currentStatus`) is.

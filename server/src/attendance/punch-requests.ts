@@ -6,7 +6,7 @@ import * as repo from './attendance.repository.ts';
 import type { DbOrTrx, EmployeeWithOffice } from './attendance.repository.ts';
 import { employeeWithOffice, type Outcome } from './attendance.service.ts';
 import { scheduleOf } from './day-state.ts';
-import { addDays, localMoment, zonedInstant } from './local-time.ts';
+import { addDays, localMoment, zonedInstant } from '../shared/local-time.ts';
 import type { PickedTime } from './attendance.schema.ts';
 
 // Punch correction requests: an employee files one for a shift of a day,

@@ -3,7 +3,7 @@ import { badRequest } from '../shared/app-error.ts';
 import * as repo from './attendance.repository.ts';
 import { employeeWithOffice } from './attendance.service.ts';
 import { scheduleOf, shiftsOfDay, type PunchFact } from './day-state.ts';
-import { datesBetween, hoursOf, localMoment } from './local-time.ts';
+import { datesBetween, hoursOf, localMoment } from '../shared/local-time.ts';
 
 /** The longest range the attendance report covers in one answer. */
 export const MAX_REPORT_DAYS = 366;

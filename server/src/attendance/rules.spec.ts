@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decideDayState, scheduleOf, shiftForPunchIn, type AssignmentRow, type PunchFact } from './day-state.ts';
 import { distanceMeters, testGeofence } from './geofence.ts';
-import { localMoment, zonedInstant } from './local-time.ts';
+import { localMoment, zonedInstant } from '../shared/local-time.ts';
 
 describe('great-circle distance', () => {
   it.each([
