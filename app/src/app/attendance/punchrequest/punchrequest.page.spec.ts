@@ -121,6 +121,14 @@ describe('PunchrequestPage', () => {
     expect(page.ionicForm.getRawValue()).toEqual(filled);
   });
 
+  it('a reason of blanks refused with 400 shows the reason and keeps the form', () => {
+    fill({ reason: '   ' });
+    page.submitForm();
+    submit.error({ ...failure, status: 400, error: '{"success":0,"msg":"\\"reason\\" is required"}' });
+    expect(common.presentToast).toHaveBeenCalledWith('"reason" is required');
+    expect(page.ionicForm.getRawValue()).toEqual({ ...filled, reason: '   ' });
+  });
+
   it('a failed submit shows nothing and keeps the form; Reset then empties it and shows all five messages', () => {
     fill({});
     page.submitForm();

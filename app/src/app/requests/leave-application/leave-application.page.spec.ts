@@ -135,6 +135,15 @@ describe('LeaveApplicationPage', () => {
     expect(overlay.dismiss).toHaveBeenCalled();
   });
 
+  it('a reason of blanks refused with 400 shows the reason and keeps the form', async () => {
+    page.leaveData.reason = '   ';
+    await page.applyLeave();
+    answer.error({ name: 'HttpFailure', status: 400, statusText: 'Bad Request', url: 'u', message: 'failed', error: '{"success":0,"msg":"\\"reason\\" is required"}' });
+    await vi.advanceTimersByTimeAsync(LEAVE_ANSWER_DELAY_MS);
+    expect(toasts).toEqual(['"reason" is required']);
+    expect(page.leaveData.reason).toBe('   ');
+  });
+
   it('opened for a day, it asks that day and prefills from its first leave', async () => {
     routeDate = '2030-05-02';
     await page.ngOnInit();
