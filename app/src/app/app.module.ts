@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { DOCUMENT, NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
@@ -8,6 +8,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { AppRoutingModule } from './app-routing.module';
 import { RootComponent } from './app.component';
+import { installFixedMarkup } from './core/fixed-markup';
 import { LanguageService } from './core/language.service';
 
 @NgModule({
@@ -16,8 +17,8 @@ import { LanguageService } from './core/language.service';
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(),
-    // The logout alert's message has a bold word; Ionic sanitises every such text.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    // Overlays show their texts as plain text; the fixed alerts with a bold word draw it themselves (core/fixed-markup).
+    provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
     // Screens that stay in the navigation stack stay alive and are re-entered.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideTranslateService({
@@ -26,6 +27,7 @@ import { LanguageService } from './core/language.service';
     }),
     // The login and sign-up screens show translated texts before the tabs shell runs.
     provideAppInitializer(() => inject(LanguageService).loadAtStart()),
+    provideAppInitializer(() => installFixedMarkup(inject(DOCUMENT))),
   ],
   bootstrap: [RootComponent],
 })

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, NavController } from '@ionic/angular';
 
 import { DataShareService } from './data-share.service';
+import { FIXED_MARKUP_CLASS } from './fixed-markup';
 import { EmployeeRecord, hasUserId } from './models';
 import { closeOverlay } from './screen-loader';
 import { StorageService } from './storage-keys';
@@ -51,6 +52,7 @@ export class SessionService {
     const alert = await this.alertCtrl.create({
       header: LOGOUT_CONFIRM_HEADER,
       message: LOGOUT_CONFIRM_MESSAGE,
+      cssClass: FIXED_MARKUP_CLASS,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Logout', role: 'confirm' },

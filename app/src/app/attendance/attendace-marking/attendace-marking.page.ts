@@ -15,6 +15,7 @@ import { Subscription } from 'rxjs';
 import { answerMessage, isCode, isRefusal } from '../../core/answers';
 import { CommonService } from '../../core/common.service';
 import { DataShareService } from '../../core/data-share.service';
+import { FIXED_MARKUP_CLASS } from '../../core/fixed-markup';
 import { GeneralService } from '../../core/general.service';
 import { LoaderService } from '../../core/loader.service';
 import { ScreenLoader } from '../../core/screen-loader';
@@ -426,6 +427,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
     const alert = await this.alertCtrl.create({
       header: 'Warning!',
       message: 'ORBA Would Like to Use Your Current Location <strong>Please turn on</strong>!!!',
+      cssClass: FIXED_MARKUP_CLASS,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {
@@ -660,6 +662,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
     const alert = await this.alertCtrl.create({
       header: 'Account Inactive',
       message: 'Your account has been <strong>inactive</strong>!!!',
+      cssClass: FIXED_MARKUP_CLASS,
       backdropDismiss: false,
       buttons: [{ text: 'Ok', handler: () => void this.session.logoutSteps() }],
     });
