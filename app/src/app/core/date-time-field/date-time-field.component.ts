@@ -4,7 +4,7 @@ import { IonDatetime, IonIcon, ModalController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendar } from 'ionicons/icons';
 
-import { displayDateTime, pickerValue } from './date-time-display';
+import { displayDateTime, pickerValue, startValue } from './date-time-display';
 
 export type DateTimePresentation = 'date' | 'time' | 'date-time';
 
@@ -22,7 +22,9 @@ export type DateTimePresentation = 'date' | 'time' | 'date-time';
       [showDefaultButtons]="true"
       (ionChange)="picked($event.detail.value)"
       (ionCancel)="cancel()"
-    ></ion-datetime>
+    >
+      <span slot="title">{{ title }}</span>
+    </ion-datetime>
   `,
   styles: [':host { display: flex; justify-content: center; align-items: center; height: 100%; }'],
 })
@@ -32,6 +34,8 @@ export class DateTimePickerComponent {
   @Input() value: string | undefined;
   @Input() min: string | undefined;
   @Input() hourCycle: 'h12' | 'h23' | undefined;
+  /** The heading above the calendar or clock: the field's name. */
+  @Input() title = '';
 
   picked(value: string | string[] | null | undefined): void {
     const text = typeof value === 'string' ? value : undefined;
@@ -125,11 +129,13 @@ export class DateTimeFieldComponent implements ControlValueAccessor {
       component: DateTimePickerComponent,
       componentProps: {
         presentation: this.presentation,
-        value: pickerValue(this.value),
+        // The wheel or calendar opens on a value, so Done without a change takes what it shows.
+        value: pickerValue(this.value) ?? startValue(new Date(), this.min),
         min: this.min,
         hourCycle: this.hourCycle,
+        title: this.label,
       },
-      cssClass: 'date-time-picker-modal',
+      cssClass: ['date-time-picker-modal', `picker-${this.presentation}`],
     });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<string>();

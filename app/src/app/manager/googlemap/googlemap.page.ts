@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import * as L from 'leaflet';
 
 import { GeneralService } from '../../core/general.service';
-import { MapTileUrl } from '../../core/settings/app-settings';
+import { MapTileAttribution, MapTileUrl } from '../../core/settings/app-settings';
 
 export const MAP_ZOOM = 15;
 export const MARKER_TITLE = 'Employee Location';
@@ -58,8 +58,8 @@ export class GooglemapPage implements OnInit, OnDestroy {
     if (this.map) return;
     const position = L.latLng(latitude, longitude);
     const map = L.map(this.mapElement.nativeElement, { center: position, zoom: MAP_ZOOM });
-    // A road map when tiles are configured; without them the marker and window still show.
-    if (MapTileUrl) L.tileLayer(MapTileUrl, { maxZoom: 19 }).addTo(map);
+    // The road map's tiles (OpenStreetMap unless the build says otherwise); without them the marker and window still show.
+    if (MapTileUrl) L.tileLayer(MapTileUrl, { maxZoom: 19, attribution: MapTileAttribution }).addTo(map);
     const icon = L.icon({
       iconUrl: './assets/icon/Location.svg',
       iconSize: [36, 36],
