@@ -14,7 +14,7 @@ import { CameraService } from '../../core/platform/camera.service';
 import { PhotoPickerService } from '../../core/platform/photo-picker.service';
 import { SessionService } from '../../core/session.service';
 import { StorageService } from '../../core/storage-keys';
-import { DEFAULT_AVATAR, PROFILE_LOADER_MS, ProfilePage } from './profile.page';
+import { PROFILE_LOADER_MS, ProfilePage } from './profile.page';
 
 describe('ProfilePage', () => {
   let page: ProfilePage;
@@ -73,14 +73,14 @@ describe('ProfilePage', () => {
   it.each([null, '', undefined])('a stored record with picture %j shows the avatar and stores it back', async (picture) => {
     await storage.set('userData', { userId: 5, userName: 'Amal', profileImage: picture as never });
     await page.ionViewDidEnter();
-    expect(page.profileData.profileImage).toBe(DEFAULT_AVATAR);
-    expect((await storage.get('userData'))!.profileImage).toBe(DEFAULT_AVATAR);
+    expect(page.profileData.profileImage).toBe('../../../assets/images/avatar.png');
+    expect((await storage.get('userData'))!.profileImage).toBe('../../../assets/images/avatar.png');
     expect(page.profileData.userName).toBe('Amal');
   });
 
   it('with no record stored keeps the placeholder, stores nothing and asks nothing', async () => {
     await page.ionViewDidEnter();
-    expect(page.profileData.profileImage).toBe(DEFAULT_AVATAR);
+    expect(page.profileData.profileImage).toBe('../../../assets/images/avatar.png');
     expect(page.profileData.userId).toBe(0);
     expect(storage.values.size).toBe(0);
     expect(general.getUserData).not.toHaveBeenCalled();
@@ -180,6 +180,6 @@ describe('ProfilePage', () => {
     const root = fixture.nativeElement as HTMLElement;
     expect(root.querySelector('.user-name .value')!.textContent).toBe('Amal');
     expect(root.querySelector('.user-email') !== null).toBe(shown);
-    expect(root.querySelector<HTMLImageElement>('img.profile-image')!.getAttribute('src')).toBe(DEFAULT_AVATAR);
+    expect(root.querySelector<HTMLImageElement>('img.profile-image')!.getAttribute('src')).toBe('../../../assets/images/avatar.png');
   });
 });

@@ -17,7 +17,7 @@ import { SystemAlertService } from '../../core/platform/system-alert.service';
 import { SessionService } from '../../core/session.service';
 import { StorageService } from '../../core/storage-keys';
 import { isRefusal } from '../../core/answers';
-import { AttendaceMarkingPage, TEXTS, isAcceptedPunch, isSameId } from './attendace-marking.page';
+import { AttendaceMarkingPage, isAcceptedPunch, isSameId } from './attendace-marking.page';
 import { OfflinePunchQueueService } from './offline-punch-queue.service';
 
 /** The online flag stream: counts its live subscriptions; `emit` sends a flag to them. */
@@ -342,7 +342,7 @@ describe('AttendaceMarkingPage', () => {
       const page = await entered();
       await page.faceRegozazion('punchIn');
       await vi.advanceTimersByTimeAsync(500);
-      expect(toasts()).toContain(TEXTS.faceMismatch);
+      expect(toasts()).toContain('Face mismatching, you are trying to add non employee attendance!');
       expect(general.savePunchInEntry).not.toHaveBeenCalled();
       expect(await storage.get('fingerprintAuth')).toBeNull();
     });
@@ -356,7 +356,7 @@ describe('AttendaceMarkingPage', () => {
       const page = await entered();
       await page.faceRegozazion('punchIn');
       await vi.advanceTimersByTimeAsync(500);
-      expect(toasts()).toContain(TEXTS.faceUnknown);
+      expect(toasts()).toContain('we can not identify your face, please add valid photos!');
       expect(navCtrl.navigateForward).toHaveBeenCalledWith('/face-verification');
     });
 
@@ -450,7 +450,7 @@ describe('AttendaceMarkingPage', () => {
       position.currentPosition.mockRejectedValueOnce(new Error('timeout'));
       const page = await entered();
       await page.getCurrentLocation(new Date(), 'punchIn');
-      expect(toasts()).toContain(TEXTS.noLocation);
+      expect(toasts()).toContain('ORBA can not obtain your current location, Please check your location settings');
       await vi.advanceTimersByTimeAsync(1000);
       expect(alerts.map((a) => a.header)).toContain('Warning!');
       expect(general.savePunchInEntry).not.toHaveBeenCalled();
@@ -465,7 +465,7 @@ describe('AttendaceMarkingPage', () => {
 
       fingerprint.verify.mockRejectedValueOnce(new Error('cancelled'));
       await page.fingerPrintMethode('punchOut');
-      expect(systemAlert.show).toHaveBeenCalledWith(TEXTS.matchNotFound);
+      expect(systemAlert.show).toHaveBeenCalledWith('Match not found!');
       expect(general.savePunchOutEntry).not.toHaveBeenCalled();
     });
   });
@@ -478,7 +478,7 @@ describe('AttendaceMarkingPage', () => {
       page.ionViewWillEnter();
       await settle();
       expect(page.networkStatus).toBe(false);
-      expect(page.shiftMessage).toBe(TEXTS.offline);
+      expect(page.shiftMessage).toBe('Your device is offline');
       expect(page.profileImage).toBe('../../../assets/images/avatar.png');
       expect(page.timeDifference).toBe('00:00');
 
