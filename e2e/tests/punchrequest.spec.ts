@@ -56,9 +56,9 @@ test('an employee files a punch request for a shift of theirs and finds it pendi
   await screen.locator('app-request-picker-field.punch-time button').click();
   const timePicker = page.locator('ion-modal ion-datetime');
   await expect(timePicker.locator('[slot="title"]')).toHaveText('Punch Time');
-  const card = await page.locator('ion-modal .modal-wrapper').boundingBox();
+  const pickerCard = await page.locator('ion-modal .modal-wrapper').boundingBox();
   const viewport = page.viewportSize()!;
-  expect(card!.height, 'the picker does not cover the whole screen').toBeLessThan(viewport.height * 0.6);
+  expect(pickerCard!.height, 'the picker does not cover the whole screen').toBeLessThan(viewport.height * 0.6);
   await timePicker.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(screen.locator('app-request-picker-field.punch-time')).toContainText(/^\s*\d{1,2}:\d\d (AM|PM)\s*$/);
