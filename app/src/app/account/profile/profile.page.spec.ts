@@ -137,6 +137,17 @@ describe('ProfilePage', () => {
     expect(loading.dismiss).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['refused with 400', { name: 'HttpFailure', status: 400, statusText: '', url: 'u', message: 'failed', error: '{"success":0,"msg":"\\"image\\" must be JPG, PNG"}' }, ['"image" must be JPG, PNG']],
+    ['not sent', { name: 'HttpFailure', status: 0, statusText: '', url: 'u', message: 'offline', error: '' }, []],
+  ])('an upload %s keeps the preview, with the reason when there is one', async (_case, failure, shown) => {
+    page.profileData = { userId: 12, profileImage: 'blob:preview' };
+    await page.uploadImage({ name: 'a.jpg', type: 'image/jpeg', read: async () => new Blob(['x'], { type: 'image/jpeg' }) });
+    upload.error(failure);
+    expect(common.presentToast.mock.calls.map(([m]) => m)).toEqual(shown);
+    expect(page.profileData.profileImage).toBe('blob:preview');
+  });
+
   it('a cancelled pick changes nothing', async () => {
     page.profileData = { userId: 12, profileImage: 'http://h/old.jpg' };
     photoPicker.pickOne.mockResolvedValue(null);

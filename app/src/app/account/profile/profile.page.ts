@@ -3,7 +3,7 @@ import { ActionSheetController, AlertController, LoadingController, ViewDidEnter
 import { addIcons } from 'ionicons';
 import { camera, happy, images, lockClosed } from 'ionicons/icons';
 
-import { answerMessage, isRefusal } from '../../core/answers';
+import { answerMessage, failureReason, isRefusal } from '../../core/answers';
 import { CommonService } from '../../core/common.service';
 import { DataShareService } from '../../core/data-share.service';
 import { base64ToBlob, mediaSubtype } from '../../core/form-text';
@@ -178,7 +178,12 @@ export class ProfilePage implements ViewDidEnter {
         }
         this.storeRecord().catch((error) => console.debug('userData not written', error));
       },
-      error: (failure: unknown) => console.debug('profile picture not uploaded', failure),
+      error: (failure: unknown) => {
+        console.debug('profile picture not uploaded', failure);
+        // Refused with an error status: the preview stays, so say that it was not taken.
+        const reason = failureReason(failure);
+        if (reason) void this.common.presentToast(reason);
+      },
     });
   }
 
