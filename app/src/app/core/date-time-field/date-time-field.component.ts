@@ -26,7 +26,7 @@ export type DateTimePresentation = 'date' | 'time' | 'date-time';
       <span slot="title">{{ title }}</span>
     </ion-datetime>
   `,
-  styles: [':host { display: flex; justify-content: center; align-items: center; height: 100%; }'],
+  styles: [':host { display: flex; justify-content: center; align-items: center; height: 100%; } ion-datetime { width: 100%; }'],
 })
 export class DateTimePickerComponent {
   private readonly modalCtrl = inject(ModalController);
