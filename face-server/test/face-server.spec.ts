@@ -1,4 +1,5 @@
 import { readdir } from 'node:fs/promises';
+import { connect, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -59,7 +60,15 @@ beforeAll(async () => {
   data = await tempDir();
   // The back end's answer: the manager acts for the man, nobody else for anybody.
   peer = await startBackendPeer((auth, employeeId) => auth === `Bearer ${tokens.manager}` && employeeId === MAN_ID);
-  server = await buildApp(testConfig({ FACE_DATA_DIR: data.dir, BACKEND_API_URL: peer.url }));
+  server = await buildApp(
+    testConfig({
+      FACE_DATA_DIR: data.dir,
+      BACKEND_API_URL: peer.url,
+      FACE_HEADERS_TIMEOUT_MS: '1000',
+      FACE_REQUEST_TIMEOUT_MS: '2000',
+      FACE_IDLE_TIMEOUT_MS: '1000',
+    }),
+  );
   tokens.man = await token({ sub: MAN_ID, org: ORG });
   tokens.manager = await token({ sub: MANAGER_ID, org: ORG, role: 1 });
   tokens.stranger = await token({ sub: '77', org: ORG });
@@ -188,12 +197,12 @@ describe('organisations and access', () => {
   });
 
   it.each([
-    ['no token', undefined],
-    ['a malformed token', 'Bearer not-a-token'],
-    ['a token signed with another key', 'other'],
+    ['no token', async () => undefined],
+    ['a malformed token', async () => 'Bearer not-a-token'],
+    ['a token signed with another key', async () => `Bearer ${await token({ sub: MAN_ID, org: ORG }, 'another-secret-that-is-long-enough-123')}`],
+    ['a token without expiry', async () => `Bearer ${await token({ sub: MAN_ID, org: ORG, expires: false })}`],
   ])('refuses a request with %s', async (_label, header) => {
-    const authorization =
-      header === 'other' ? `Bearer ${await token({ sub: MAN_ID, org: ORG }, 'another-secret-that-is-long-enough-123')}` : header;
+    const authorization = await header();
     for (const url of ['/recog/api/recognizesubject/', '/recog/api/addsubject/', '/recog/api/getsubjectphotos/']) {
       const response = await server.app.inject({ method: 'POST', url, headers: authorization ? { authorization } : {} });
       expect(response.statusCode).toBe(401);
@@ -228,6 +237,19 @@ describe('organisations and access', () => {
     expect((await preflight('capacitor://localhost')).headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
   });
+
+  it('allows in a preflight only the headers the app sends, whatever is asked for', async () => {
+    const response = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/recog/api/getsubjectphotos/',
+      headers: {
+        origin: 'http://localhost:8100',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, content-type, x-forwarded-for, cookie',
+      },
+    });
+    expect(response.headers['access-control-allow-headers']).toBe('Authorization, Content-Type');
+  });
 });
 
 describe('bad input', () => {
@@ -257,6 +279,7 @@ describe('bad input', () => {
     ['a missing unique_id', { unique_id: undefined }],
     ['a unique_id that is no number', { unique_id: 'abc' }],
     ['the text "undefined" as unique_id', { unique_id: 'undefined' }],
+    ['a unique_id past the employee id range', { unique_id: '2147483648' }],
   ])('enrolment with %s is refused and stores nothing', async (_label, change) => {
     const before = await storedFiles();
     const fields: Record<string, string> = { ...manSides(), unique_id: MAN_ID };
@@ -284,7 +307,7 @@ describe('bad input', () => {
     expect(form.body.status).toBe('bad_request');
   });
 
-  it.each([[{}], [{ unique_id: -3 }], [{ unique_id: '1; DROP TABLE subjects' }], [[12]]])(
+  it.each([[{}], [{ unique_id: -3 }], [{ unique_id: '1; DROP TABLE subjects' }], [[12]], [{ unique_id: 99_999_999_999 }], [{ unique_id: 2.5 }]])(
     'getsubjectphotos refuses the body %j',
     async (payload) => {
       const response = await server.app.inject({
@@ -297,6 +320,39 @@ describe('bad input', () => {
       expect(response.json().status).toBe('bad_request');
     },
   );
+
+  it('refuses an enrolment cut short before its closing boundary and stores nothing', async () => {
+    const before = await subjectPhotos(12);
+    const files = await storedFiles();
+    const woman = pictures.woman3;
+    const whole = multipart({ ...sidesOf(woman, [woman, woman, woman, woman]), unique_id: MAN_ID });
+    const boundary = whole.headers['content-type'].split('boundary=')[1];
+    const lastPart = whole.payload.lastIndexOf(`\r\n--${boundary}--`);
+    for (const cut of [whole.payload.subarray(0, lastPart), whole.payload.subarray(0, lastPart - 100)]) {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/recog/api/addsubject/',
+        payload: cut,
+        headers: { ...whole.headers, authorization: `Bearer ${tokens.man}` },
+      });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toMatchObject({ status: 'bad_request', reason: expect.stringMatching(/closing boundary/) });
+    }
+    expect(await storedFiles()).toEqual(files);
+    expect((await subjectPhotos(12)).body).toEqual(before.body);
+  });
+
+  it('answers a multipart content type without a boundary as a bad request', async () => {
+    const { payload } = multipart({ photo: b64(jpeg) });
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/recog/api/recognizesubject/',
+      payload,
+      headers: { 'content-type': 'multipart/form-data', authorization: `Bearer ${tokens.man}` },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ status: 'bad_request', reason: expect.stringMatching(/boundary/) });
+  });
 
   it('scales a 40-megapixel picture down and refuses one past the pixel limit', async () => {
     const large = await sharp(jpeg).resize(8000, 5000, { fit: 'fill' }).jpeg({ quality: 70 }).toBuffer();
@@ -331,5 +387,55 @@ describe('bad input', () => {
   it('is still healthy after all of the above', async () => {
     const health = await server.app.inject({ method: 'GET', url: '/health' });
     expect(health.json()).toEqual({ status: 'ready', workers: 2 });
+  });
+});
+
+describe('slow and idle clients', () => {
+  let port: number;
+  beforeAll(async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (server.app.server.address() as AddressInfo).port;
+  });
+
+  /** Writes the chunks on a new connection; how long after the last one the server closed it, and what it answered. */
+  function closedAfter(chunks: (string | Buffer)[]): Promise<{ ms: number; answer: string }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      let answer = '';
+      let lastWrite = Date.now();
+      socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+      socket.on('error', reject);
+      socket.on('close', () => resolve({ ms: Date.now() - lastWrite, answer }));
+      socket.on('connect', () => {
+        for (const chunk of chunks) socket.write(chunk);
+        lastWrite = Date.now();
+      });
+      setTimeout(() => socket.destroy(new Error('the server kept the connection open')), 10_000);
+    });
+  }
+
+  const enrolmentHead = (length: number) =>
+    `POST /recog/api/addsubject/ HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${tokens.man}\r\n` +
+    `Content-Type: multipart/form-data; boundary=cut\r\nContent-Length: ${length}\r\n\r\n`;
+
+  it.each([
+    ['sends nothing', () => [], 1000],
+    ['never ends its head', () => ['POST /recog/api/recognizesubject/ HTTP/1.1\r\nHost: localhost\r\n'], 1000],
+    [
+      'stops half way through its body',
+      () => {
+        const body = `--cut\r\nContent-Disposition: form-data; name="unique_id"\r\n\r\n${MAN_ID}\r\n--cut--\r\n`;
+        return [enrolmentHead(body.length * 2), body];
+      },
+      2000,
+    ],
+    ['is kept alive with no further request', () => ['GET /health HTTP/1.1\r\nHost: localhost\r\n\r\n'], 1000],
+  ])('closes a connection that %s', async (_label, chunks, timeoutMs) => {
+    const before = await storedFiles();
+    const { ms } = await closedAfter(chunks());
+    // The time-out's own length, plus up to a second until node next looks.
+    expect(ms).toBeGreaterThanOrEqual(timeoutMs - 100);
+    expect(ms).toBeLessThan(timeoutMs + 2000);
+    expect(await storedFiles()).toEqual(before);
   });
 });

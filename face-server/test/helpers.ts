@@ -3,7 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { SignJWT } from 'jose';
+import { decodeJwt, SignJWT } from 'jose';
 import { loadConfig, type Config } from '../src/config.js';
 
 export const TOKEN_SECRET = 'test-secret-that-is-long-enough-0123456789';
@@ -17,13 +17,10 @@ export function testConfig(env: Record<string, string>): Config {
   return loadConfig({ AUTH_TOKEN_SECRET: TOKEN_SECRET, FACE_WORKERS: '2', LOG_LEVEL: 'silent', ...env });
 }
 
-export function token(claims: { sub: string; org: number; role?: number }, secret = TOKEN_SECRET): Promise<string> {
-  return new SignJWT({ org: claims.org, role: claims.role ?? 0 })
-    .setProtectedHeader({ alg: 'HS256' })
-    .setSubject(claims.sub)
-    .setIssuer('orba-hr')
-    .setExpirationTime('1h')
-    .sign(new TextEncoder().encode(secret));
+export function token(claims: { sub: string; org: number; role?: number; expires?: boolean }, secret = TOKEN_SECRET): Promise<string> {
+  const jwt = new SignJWT({ org: claims.org, role: claims.role ?? 0 }).setProtectedHeader({ alg: 'HS256' }).setSubject(claims.sub).setIssuer('orba-hr');
+  if (claims.expires !== false) jwt.setExpirationTime('1h');
+  return jwt.sign(new TextEncoder().encode(secret));
 }
 
 /** A multipart body as the app's FormData sends it: text fields, optionally file parts. */
@@ -45,7 +42,7 @@ export function multipart(fields: Record<string, string | { file: Buffer; type: 
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-/** Stands in for the back end's canActFor: answers from a table of (caller, employee) pairs. */
+/** Stands in for the back end's canActFor: callers act for themselves, for others as a table of (caller, employee) pairs says. */
 export async function startBackendPeer(allowed: (callerAuthorization: string, employeeId: string) => boolean) {
   const calls: { headers: IncomingHttpHeaders; body: unknown; url: string }[] = [];
   const server: Server = createServer((request, response) => {
@@ -60,7 +57,9 @@ export async function startBackendPeer(allowed: (callerAuthorization: string, em
         response.statusCode = 401;
         return response.end('{"success":0,"msg":"not signed in"}');
       }
-      response.end(JSON.stringify({ allowed: request.url === '/APIScripts/API/canActFor' && allowed(auth, String(body.employeeId)) }));
+      const employeeId = String(body.employeeId);
+      const isSelf = decodeJwt(auth.slice('Bearer '.length)).sub === employeeId;
+      response.end(JSON.stringify({ allowed: request.url === '/APIScripts/API/canActFor' && (isSelf || allowed(auth, employeeId)) }));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
