@@ -21,7 +21,7 @@ export async function up(db: Kysely<any>, kind: StoreKind): Promise<void> {
     .createTable('descriptors')
     .addColumn('org_id', 'integer', (col) => col.notNull())
     .addColumn('unique_id', 'varchar(20)', (col) => col.notNull())
-    .addColumn('side', 'varchar(8)', (col) => col.notNull())
+    .addColumn('side', 'varchar(16)', (col) => col.notNull())
     .addColumn('descriptor', kind === 'postgres' ? 'bytea' : 'blob', (col) => col.notNull())
     .addPrimaryKeyConstraint('descriptors_pk', ['org_id', 'unique_id', 'side'])
     .execute();
