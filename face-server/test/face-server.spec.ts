@@ -201,6 +201,7 @@ describe('organisations and access', () => {
     ['a malformed token', async () => 'Bearer not-a-token'],
     ['a token signed with another key', async () => `Bearer ${await token({ sub: MAN_ID, org: ORG }, 'another-secret-that-is-long-enough-123')}`],
     ['a token without expiry', async () => `Bearer ${await token({ sub: MAN_ID, org: ORG, expires: false })}`],
+    ['a token naming an id past the back end\'s range', async () => `Bearer ${await token({ sub: '2147483648', org: ORG })}`],
   ])('refuses a request with %s', async (_label, header) => {
     const authorization = await header();
     for (const url of ['/recog/api/recognizesubject/', '/recog/api/addsubject/', '/recog/api/getsubjectphotos/']) {
@@ -340,6 +341,18 @@ describe('bad input', () => {
     }
     expect(await storedFiles()).toEqual(files);
     expect((await subjectPhotos(12)).body).toEqual(before.body);
+  });
+
+  it('refuses a picture file part cut off in the middle', async () => {
+    const whole = multipart({ photo: { file: jpeg, type: 'image/jpeg' } });
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/recog/api/recognizesubject/',
+      payload: whole.payload.subarray(0, whole.payload.length >> 1),
+      headers: { ...whole.headers, authorization: `Bearer ${tokens.man}` },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().status).toBe('bad_request');
   });
 
   it('answers a multipart content type without a boundary as a bad request', async () => {

@@ -1,5 +1,6 @@
 import { jwtVerify } from 'jose';
 import type { Config } from '../config.js';
+import { MAX_UNIQUE_ID } from './form.js';
 
 export interface Caller {
   employeeId: string;
@@ -21,7 +22,8 @@ export async function verifyCaller(authorization: string | undefined, config: Co
       requiredClaims: ['sub', 'org', 'exp'],
     });
     const orgId = payload.org;
-    if (typeof payload.sub !== 'string' || !/^\d+$/.test(payload.sub)) return undefined;
+    // The back end's employee ids: 1 to 2147483647, written without leading zeros.
+    if (typeof payload.sub !== 'string' || !/^[1-9]\d{0,9}$/.test(payload.sub) || Number(payload.sub) > MAX_UNIQUE_ID) return undefined;
     if (typeof orgId !== 'number' || !Number.isSafeInteger(orgId)) return undefined;
     return {
       employeeId: payload.sub,

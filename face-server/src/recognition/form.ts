@@ -64,6 +64,7 @@ export function readMultipart(headers: IncomingHttpHeaders, body: Readable, limi
       const chunks: Buffer[] = [];
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('limit', () => fail(tooLarge(name)));
+      stream.on('error', () => fail(new FormError('bad_request', 'the form ends before its closing boundary')));
       files.push(new Promise((done) => stream.on('end', () => done(void form.set(name, { kind: 'file', bytes: Buffer.concat(chunks) })))));
     });
     for (const event of ['partsLimit', 'filesLimit', 'fieldsLimit'] as const) {
