@@ -19,11 +19,14 @@ export interface Employee {
   token: string;
 }
 
+type Key = 'boss' | 'amal' | 'sami' | 'omar';
+
 export interface RunningBackend {
   apiUrl: string;
-  /** By key: a manager "boss" with "amal" below, and "sami", who reports to nobody. */
-  employees: Record<'boss' | 'amal' | 'sami', Employee>;
+  /** By key: a manager "boss" with "amal" below, and "sami", who reports to nobody; "omar" of another organisation. */
+  employees: Record<Key, Employee>;
   orgId: number;
+  otherOrgId: number;
   deactivate(employeeId: number): void;
   close(): Promise<void>;
 }
@@ -37,33 +40,39 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+function organisationFile(tag: string, name: string, people: Partial<Record<Key, 'manager' | 'employee'>>) {
+  return {
+    organisation: { name: `Face test ${name} ${tag}` },
+    defaultPassword: PASSWORD,
+    offices: [{ key: 'hq', name: 'Head office', latitude: 10, longitude: 10, geofenceRadiusMeters: 100, isGeofenceOn: false, timeZone: 'UTC' }],
+    shifts: [{ key: 'day', office: 'hq', name: 'Day', startTime: '00:00', endTime: '23:59' }],
+    employees: Object.entries(people).map(([key, role]) => ({
+      key,
+      name: `${key} ${tag}`,
+      role,
+      office: 'hq',
+      ...(key === 'amal' ? { manager: 'boss' } : {}),
+      email: `${key}.${tag}@face-test.example`,
+      employeeUniqueId: `${key}-${tag}`,
+    })),
+    shiftAssignments: [{ shift: 'day', employees: 'all', weekdays: 'all' }],
+  };
+}
+
 export async function startBackend(): Promise<RunningBackend> {
   const data = await tempDir();
   const tag = randomBytes(4).toString('hex');
-  const people = { boss: 'manager', amal: 'employee', sami: 'employee' } as const;
-  const file = path.join(data.dir, 'organisation.json');
-  await writeFile(
-    file,
-    JSON.stringify({
-      organisation: { name: `Face test ${tag}` },
-      defaultPassword: PASSWORD,
-      offices: [{ key: 'hq', name: 'Head office', latitude: 10, longitude: 10, geofenceRadiusMeters: 100, isGeofenceOn: false, timeZone: 'UTC' }],
-      shifts: [{ key: 'day', office: 'hq', name: 'Day', startTime: '00:00', endTime: '23:59' }],
-      employees: Object.entries(people).map(([key, role]) => ({
-        key,
-        name: `${key} ${tag}`,
-        role,
-        office: 'hq',
-        ...(key === 'amal' ? { manager: 'boss' } : {}),
-        email: `${key}.${tag}@face-test.example`,
-        employeeUniqueId: `${key}-${tag}`,
-      })),
-      shiftAssignments: [{ shift: 'day', employees: 'all', weekdays: 'all' }],
-    }),
-  );
   const { DATABASE_URL: _ignored, SERVER_WORKERS: _one, ...inherited } = process.env;
   const env = { ...inherited, SERVER_DATA_DIR: data.dir, AUTH_TOKEN_SECRET: TOKEN_SECRET, LOG_LEVEL: 'error' };
-  await run(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'import', file], { cwd: SERVER_DIR, env });
+  const organisations = [
+    organisationFile(tag, 'one', { boss: 'manager', amal: 'employee', sami: 'employee' }),
+    organisationFile(tag, 'two', { omar: 'employee' }),
+  ];
+  for (const [index, organisation] of organisations.entries()) {
+    const file = path.join(data.dir, `organisation-${index}.json`);
+    await writeFile(file, JSON.stringify(organisation));
+    await run(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'import', file], { cwd: SERVER_DIR, env });
+  }
 
   const port = await freePort();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
@@ -84,8 +93,8 @@ export async function startBackend(): Promise<RunningBackend> {
   try {
     await waitUntilUp(apiUrl, child, () => errors);
     const employees = {} as RunningBackend['employees'];
-    let orgId = 0;
-    for (const key of Object.keys(people) as (keyof typeof people)[]) {
+    const orgIds = {} as Record<Key, number>;
+    for (const key of ['boss', 'amal', 'sami', 'omar'] as const) {
       const form = new FormData();
       form.set('email', `${key}.${tag}@face-test.example`);
       form.set('password', PASSWORD);
@@ -95,13 +104,14 @@ export async function startBackend(): Promise<RunningBackend> {
         token: string;
       };
       employees[key] = { id: record.userId, token: record.token };
-      orgId = Number(record.orgId);
+      orgIds[key] = Number(record.orgId);
     }
     const db = new Database(path.join(data.dir, 'hr.sqlite'));
     return {
       apiUrl,
       employees,
-      orgId,
+      orgId: orgIds.amal,
+      otherOrgId: orgIds.omar,
       deactivate: (employeeId) => void db.prepare('update employees set is_active = 0 where id = ?').run(employeeId),
       close: async () => {
         db.close();

@@ -1,9 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { decodeJwt, SignJWT } from 'jose';
+import { SignJWT } from 'jose';
 import { loadConfig, type Config } from '../src/config.js';
 
 export const TOKEN_SECRET = 'test-secret-that-is-long-enough-0123456789';
@@ -40,33 +38,4 @@ export function multipart(fields: Record<string, string | { file: Buffer; type: 
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
-/** Stands in for the back end's canActFor: callers act for themselves, for others as a table of (caller, employee) pairs says. */
-export async function startBackendPeer(allowed: (callerAuthorization: string, employeeId: string) => boolean) {
-  const calls: { headers: IncomingHttpHeaders; body: unknown; url: string }[] = [];
-  const server: Server = createServer((request, response) => {
-    let raw = '';
-    request.on('data', (chunk) => (raw += chunk));
-    request.on('end', () => {
-      const body = JSON.parse(raw || '{}');
-      calls.push({ headers: request.headers, body, url: request.url ?? '' });
-      const auth = request.headers.authorization ?? '';
-      response.setHeader('content-type', 'application/json');
-      if (!auth.startsWith('Bearer ')) {
-        response.statusCode = 401;
-        return response.end('{"success":0,"msg":"not signed in"}');
-      }
-      const employeeId = String(body.employeeId);
-      const isSelf = decodeJwt(auth.slice('Bearer '.length)).sub === employeeId;
-      response.end(JSON.stringify({ allowed: request.url === '/APIScripts/API/canActFor' && (isSelf || allowed(auth, employeeId)) }));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/APIScripts/API/`,
-    calls,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
 }
