@@ -1,0 +1,32 @@
+import fp from 'fastify-plugin';
+import { takesFiles } from '../shared/body-limits.ts';
+
+export interface RequestTimeouts {
+  readonly formTimeoutMs: number;
+  readonly uploadTimeoutMs: number;
+}
+
+/**
+ * A request's body must have arrived within its endpoint's time once its headers have: a short
+ * one for forms (login and sign-up included), a longer one where pictures and documents are
+ * sent. A client that is still sending then loses its connection. Node's own requestTimeout and headersTimeout
+ * (set where the server is built) bound every request the same way from below.
+ */
+export default fp<RequestTimeouts>(
+  async (app, { formTimeoutMs, uploadTimeoutMs }) => {
+    app.addHook('onRequest', async (request) => {
+      const raw = request.raw;
+      if (raw.complete || !raw.socket) return;
+      const allowedMs = takesFiles(request.routeOptions.bodyLimit ?? 0) ? uploadTimeoutMs : formTimeoutMs;
+      // Also after a refusal: a body still trickling in would hold the connection.
+      const timer = setTimeout(() => {
+        if (!raw.complete) raw.socket?.destroy();
+      }, allowedMs);
+      timer.unref();
+      const stop = () => clearTimeout(timer);
+      raw.once('end', stop);
+      raw.once('close', stop);
+    });
+  },
+  { name: 'timeouts' },
+);
