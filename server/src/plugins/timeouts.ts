@@ -16,11 +16,12 @@ export default fp<RequestTimeouts>(
   async (app, { formTimeoutMs, uploadTimeoutMs }) => {
     app.addHook('onRequest', async (request) => {
       const raw = request.raw;
-      if (raw.complete || !raw.socket) return;
+      // Requests injected in tests have no real connection to cut.
+      if (raw.complete || typeof raw.socket?.destroy !== 'function') return;
       const allowedMs = takesFiles(request.routeOptions.bodyLimit ?? 0) ? uploadTimeoutMs : formTimeoutMs;
       // Also after a refusal: a body still trickling in would hold the connection.
       const timer = setTimeout(() => {
-        if (!raw.complete) raw.socket?.destroy();
+        if (!raw.complete) raw.socket.destroy();
       }, allowedMs);
       timer.unref();
       const stop = () => clearTimeout(timer);
