@@ -78,7 +78,7 @@ describe('slow clients lose their connection within seconds', () => {
   ])('%s', async (_, start) => {
     const exchanges = Array.from({ length: 40 }, start);
     const closedAfter = await Promise.all(exchanges.map((exchange) => exchange.closed));
-    expect(Math.max(...closedAfter)).toBeLessThan(4 * SECOND);
+    expect(Math.max(...closedAfter)).toBeLessThan(3 * SECOND);
   });
 
   it('a body that trickles in byte by byte', async () => {
