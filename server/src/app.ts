@@ -62,9 +62,8 @@ export async function buildApp({ config, db, logger = true }: BuildOptions): Pro
   const pictureUrlPaths = Object.values(PICTURE_FOLDERS).map((folder) => folder.urlPath);
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
-    const path = request.url.split('?')[0];
-    if (reply.statusCode < 300 && pictureUrlPaths.some((prefix) => path.startsWith(prefix))) {
-      reply.header('content-type', servedMediaTypeOf(path));
+    if (reply.statusCode < 300 && pictureUrlPaths.some((prefix) => request.url.startsWith(prefix))) {
+      reply.header('content-type', servedMediaTypeOf(request.url.split('?')[0]));
     }
   });
 
