@@ -64,6 +64,7 @@ export const TEXTS = Object.freeze({
   openedProfileApp: 'Opening ORBA Profile APP',
   profileAppNotFound: ' ORBA Profile APP Not Found',
   punchRefused: 'Your punch was not accepted',
+  offlinePunchNotKept: 'The punch could not be saved on this phone',
 });
 
 /** Is a save answer an accepted punch? `success` present and not 0, false or "". */
@@ -587,13 +588,15 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
       currentTime: plainClockText(now),
       currentDate: this.general.formatDate(now),
     };
-    this.offlinepunchDetails = { ...this.offlinepunchDetails, punchStatus: kind, [half]: record };
-    // The punch itself first: it is what must survive.
+    // The punch shows as made only once its picture and record are kept on the phone.
     try {
       await this.queue.add(record, picture);
     } catch (error) {
       console.debug('offline punch not kept', error);
+      this.toast(TEXTS.offlinePunchNotKept);
+      return;
     }
+    this.offlinepunchDetails = { ...this.offlinepunchDetails, punchStatus: kind, [half]: record };
     this.store('lastpunchAction', kind);
     this.store('offlineApi', this.offlinepunchDetails);
   }
