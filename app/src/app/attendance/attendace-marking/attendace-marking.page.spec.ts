@@ -450,9 +450,18 @@ describe('AttendaceMarkingPage', () => {
       expect(general.savePunchInEntry).toHaveBeenCalledWith({ punchIn: '08:59', latitude: 24.7, longitude: 46.6 });
     });
 
-    it('without a position shows the location toast, then "Warning!"', async () => {
+    it.each([
+      ['without a position', () => position.currentPosition.mockRejectedValueOnce(new Error('timeout'))],
+      [
+        'with the permission refused',
+        () => {
+          position.hasFineLocationPermission.mockResolvedValueOnce(false);
+          position.requestFineLocationPermission.mockResolvedValueOnce(false);
+        },
+      ],
+    ])('%s shows the location toast, then "Warning!", and saves nothing', async (_case, arrange) => {
       vi.useFakeTimers();
-      position.currentPosition.mockRejectedValueOnce(new Error('timeout'));
+      arrange();
       const page = await entered();
       await page.getCurrentLocation(new Date(), 'punchIn');
       expect(toasts()).toContain(TEXTS.noLocation);
@@ -508,6 +517,23 @@ describe('AttendaceMarkingPage', () => {
       expect(await storage.get('offlineAttendance')).toBeNull();
       // The upload path makes none of the entry checks.
       expect(general.getgeofence).not.toHaveBeenCalled();
+    });
+
+    it('reads an offline punch on the office clock the last day state named, for the row and for the back end', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(Date.parse('2027-01-03T23:30:05Z')));
+      connectivity.online = false;
+      await storage.set('userData', { ...EMPLOYEE });
+      await storage.set('officeTimeZone', 'Asia/Riyadh');
+      const page = create();
+      page.ionViewWillEnter();
+      await settle();
+
+      await page.captureImageOffline('punchIn');
+      await settle();
+
+      const [pending] = await TestBed.inject(OfflinePunchQueueService).pending();
+      expect(pending.record).toMatchObject({ currentDate: '2027-01-04', currentTime: '2:30:5', displayDate: '4/1/27', displayTime: '2:30 AM' });
     });
 
     it.each([

@@ -33,8 +33,10 @@ import {
   PunchDetails,
   hourMinuteText,
   initialPunchDetails,
+  dayText,
   nextPunchActionState,
   offlineDayState,
+  officeTimeZoneOf,
   paddedHourMinuteText,
   plainClockText,
   punchClockText,
@@ -126,6 +128,8 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
   enabledGeofence = false;
   offlinepunchDetails: OfflinePunchDetails = emptyMirror();
   updateAvailable = false;
+  /** The office's zone, whose clock every time shown and sent is read on; null: the phone's own. */
+  officeTimeZone: string | null = null;
 
   private networkSubscription: Subscription | undefined;
   private destroyed = false;
@@ -156,6 +160,10 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
       .get('lastpunchAction')
       .then((action) => (this.offlinepunchDetails.punchStatus = action ?? undefined))
       .catch((error) => console.debug('lastpunchAction not readable', error));
+    this.storage
+      .get('officeTimeZone')
+      .then((zone) => (this.officeTimeZone = zone ?? this.officeTimeZone))
+      .catch((error) => console.debug('officeTimeZone not readable', error));
     this.storage
       .get('fingerprintAuth')
       .then((stored) => (this.enableFingerAuth = stored !== null && stored !== undefined))
@@ -205,6 +213,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
     this.general.getNextPunchActionoffline().subscribe({
       next: (answer) => {
         void this.loaderService.dismiss();
+        this.takeOfficeTimeZone(answer);
         const change = offlineDayState(this.dayView(), answer, new Date());
         if (!change) return;
         if (change.askNextPunchAction) this.loadAttendance();
@@ -222,6 +231,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
     this.general.getNextPunchAction(this.general.formatDate(new Date(this.date))).subscribe({
       next: (answer) => {
         void this.loaderService.dismiss();
+        this.takeOfficeTimeZone(answer);
         this.applyDayState(nextPunchActionState(this.dayView(), answer, new Date()));
       },
       error: (error) => {
@@ -229,6 +239,13 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
         setTimeout(() => void this.loaderService.dismiss(), LOAD_ATTENDANCE_FAILURE_DELAY_MS);
       },
     });
+  }
+
+  private takeOfficeTimeZone(answer: unknown): void {
+    const zone = officeTimeZoneOf(answer);
+    if (zone === null || zone === this.officeTimeZone) return;
+    this.officeTimeZone = zone;
+    this.store('officeTimeZone', zone);
   }
 
   private dayView() {
@@ -396,6 +413,9 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
         console.debug('location permission not asked', error);
       }
       if (granted) await retry();
+      // A refusal the user may not even have seen (a browser that blocks the site asks
+      // nobody): the punch ends with the location message rather than in silence.
+      else this.locationUnavailable();
       return;
     }
     let at: Coordinates;
@@ -403,14 +423,19 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
       at = await this.position.currentPosition(this.options);
     } catch (error) {
       console.debug('no position', error);
-      this.toast(TEXTS.noLocation);
-      setTimeout(() => {
-        void this.dismissLoader();
-        void this.presentAlertConfirm();
-      }, OVERLAY_CLOSE_DELAY_MS);
+      this.locationUnavailable();
       return;
     }
     then(at);
+  }
+
+  /** The location toast, then the "Warning!" alert that leads to the location settings. */
+  private locationUnavailable(): void {
+    this.toast(TEXTS.noLocation);
+    setTimeout(() => {
+      void this.dismissLoader();
+      void this.presentAlertConfirm();
+    }, OVERLAY_CLOSE_DELAY_MS);
   }
 
   getCurrentLocation(instant: Date, kind: PunchKind): Promise<void> {
@@ -466,7 +491,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
   }
 
   updatePunchIn(latitude: number, longitude: number, instant: Date): void {
-    this.punchData = { punchIn: punchClockText(instant), latitude, longitude };
+    this.punchData = { punchIn: punchClockText(instant, this.officeTimeZone), latitude, longitude };
     this.general.savePunchInEntry(this.punchData).subscribe({
       next: (answer) => {
         this.dismissLoaderLater();
@@ -485,7 +510,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
   }
 
   updatePunchOut(latitude: number, longitude: number, instant: Date): void {
-    this.punchData = { punchIn: punchClockText(instant), latitude, longitude };
+    this.punchData = { punchIn: punchClockText(instant, this.officeTimeZone), latitude, longitude };
     this.general.savePunchOutEntry(this.punchData).subscribe({
       next: (answer) => {
         this.dismissLoaderLater();
@@ -495,7 +520,11 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
           this.punchDetails = {
             ...this.punchDetails,
             punchStatus: 'loggedout',
-            punchOutTime: { displayTime: paddedHourMinuteText(now), displayDate: shortDateText(now), time: now.getTime() },
+            punchOutTime: {
+              displayTime: paddedHourMinuteText(now, this.officeTimeZone),
+              displayDate: shortDateText(now, this.officeTimeZone),
+              time: now.getTime(),
+            },
           };
           this.store('punchingData', this.punchDetails);
           this.findTimeDifference();
@@ -525,8 +554,8 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
       punchStatus: kind,
       [half]: {
         ...this.offlinepunchDetails[half],
-        displayDate: shortDateText(instant),
-        displayTime: hourMinuteText(now),
+        displayDate: shortDateText(instant, this.officeTimeZone),
+        displayTime: hourMinuteText(now, this.officeTimeZone),
         time: now.getTime(),
         latitude,
         longitude,
@@ -575,18 +604,20 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
 
   private async keepOfflinePunch(kind: PunchKind, picture: string, { latitude, longitude }: Coordinates): Promise<void> {
     const now = new Date();
+    const zone = this.officeTimeZone;
     const half = kind === 'punchIn' ? 'punchInTime' : 'punchOutTime';
     const record = {
       ...this.offlinepunchDetails[half],
       latitude,
       longitude,
-      displayDate: shortDateText(now),
-      displayTime: hourMinuteText(now),
+      displayDate: shortDateText(now, zone),
+      displayTime: hourMinuteText(now, zone),
       time: now.getTime(),
       type: kind,
       image: '',
-      currentTime: plainClockText(now),
-      currentDate: this.general.formatDate(now),
+      // The back end reads the two on the office's clock.
+      currentTime: plainClockText(now, zone),
+      currentDate: zone ? dayText(now, zone) : this.general.formatDate(now),
     };
     // The punch shows as made only once its picture and record are kept on the phone.
     try {
