@@ -212,12 +212,15 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
     void this.loaderService.present('Loading ....');
     this.general.getNextPunchActionoffline().subscribe({
       next: (answer) => {
-        void this.loaderService.dismiss();
         this.takeOfficeTimeZone(answer);
         const change = offlineDayState(this.dayView(), answer, new Date());
-        if (!change) return;
-        if (change.askNextPunchAction) this.loadAttendance();
-        else this.applyDayState(change);
+        // The second request goes on under the same overlay, which it closes.
+        if (change?.askNextPunchAction) {
+          this.loadAttendance();
+          return;
+        }
+        void this.loaderService.dismiss();
+        if (change) this.applyDayState(change);
       },
       error: (error) => {
         console.debug('getNextPunchActionoffline failed', error);
@@ -349,11 +352,14 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
           this.faceNotIdentified();
           return;
         }
-        void this.dismissLoader();
         if (isSameId(recognized_as, this.dataShare.employeeData?.userId)) {
           this.store('fingerprintAuth', true);
-          void this.getCurrentLocation(instant, kind);
+          // With the geofence test ahead its overlay follows on from this one; else this one
+          // is gone before the position step goes on.
+          if (this.enabledGeofence) void this.getCurrentLocation(instant, kind);
+          else void this.dismissLoader().then(() => this.getCurrentLocation(instant, kind));
         } else {
+          void this.dismissLoader();
           setTimeout(() => {
             void this.dismissLoader();
             this.toast(TEXTS.faceMismatch);
@@ -468,10 +474,12 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
   checkGeoLocation(latitude: number, longitude: number, kind: PunchKind, instant: Date): void {
     void this.presentLoader('Checking Employee location...');
     this.general.checkEmployeeGeofence(latitude, longitude).subscribe({
-      next: (answer) => {
-        void this.dismissLoader();
+      next: async (answer) => {
+        const closed = this.dismissLoader();
         const { isInside, message } = (answer ?? {}) as { isInside?: unknown; message?: unknown };
         if (isCode(isInside, 1)) {
+          // Closed before the save, so the day state's loader after it never meets this one.
+          await closed;
           this.savePunch(kind, latitude, longitude, instant);
         } else {
           this.shiftMessage = typeof message === 'string' ? message : String(message ?? '');

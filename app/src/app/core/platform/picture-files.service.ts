@@ -11,6 +11,12 @@ export const OFFLINE_PICTURE_FOLDER = 'offline-punches';
  */
 @Injectable({ providedIn: 'root' })
 export class PictureFilesService {
+  constructor() {
+    // In the browser the plugin's own code is a chunk loaded on first use, which cannot
+    // load once the network is gone: load it now, while the app is starting online.
+    this.list().catch(() => undefined);
+  }
+
   /** Writes a bare base64 JPEG under `name`; resolves once it is stored. */
   async write(name: string, base64: string): Promise<void> {
     await Filesystem.writeFile({ path: pathOf(name), data: base64, directory: Directory.Data, recursive: true });
