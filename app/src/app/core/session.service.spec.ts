@@ -151,11 +151,16 @@ describe('SessionService', () => {
       expect(navCtrl.navigateRoot).toHaveBeenCalledExactlyOnceWith('/login');
       expect(common.presentToast).toHaveBeenCalledExactlyOnceWith(SESSION_ENDED_MESSAGE);
 
-      // The next session's token ends it again.
+      // The next session's token ends it again; punches not yet sent outlive it with their pictures.
+      await storage.set('offlineAttendance', [{ queueId: 'q1', picture: 'q1.jpg', employeeId: '12', record: {} }] as never);
+      await files.write('q1.jpg', 'AAAA');
       const next = session.sessionEnded('tok-2');
       await vi.advanceTimersByTimeAsync(LOGOUT_SECOND_CLEAR_DELAY_MS);
       await next;
       expect(navCtrl.navigateRoot).toHaveBeenCalledTimes(2);
+      expect(await storage.get('offlineAttendance')).toEqual([{ queueId: 'q1', picture: 'q1.jpg', employeeId: '12', record: {} }]);
+      expect(await storage.get('loginStatus')).toBeNull();
+      expect(files.files.size).toBe(1);
     });
   });
 });

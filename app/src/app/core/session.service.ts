@@ -52,14 +52,18 @@ export class SessionService {
    * Logout steps: sign out in the store, wait, clear once more and make "/login"
    * the root. `beforeNavigate` runs just before the navigation (a screen closes its overlay there).
    */
-  async logoutSteps(beforeNavigate?: () => unknown): Promise<void> {
+  async logoutSteps(beforeNavigate?: () => unknown, keep: { offlinePunches?: boolean } = {}): Promise<void> {
+    // Punches made offline and not yet sent outlive a session the services ended: they
+    // wait for their employee's next login (each names its employee).
+    const unsent = keep.offlinePunches ? await this.storage.get('offlineAttendance').catch(() => null) : null;
     await this.dataShare.logout();
     // What the phone keeps beside the store goes with it: the browser's fingerprint
     // credential and the pictures of offline punches that were never sent.
     forgetFingerprintCredential();
-    await this.pictures.removeAll().catch((error) => console.debug('offline pictures not removed', error));
+    if (!unsent) await this.pictures.removeAll().catch((error) => console.debug('offline pictures not removed', error));
     await delay(LOGOUT_SECOND_CLEAR_DELAY_MS);
     await this.storage.clear();
+    if (unsent) await this.storage.set('offlineAttendance', unsent).catch((error) => console.debug('unsent punches not kept', error));
     await beforeNavigate?.();
     await this.navCtrl.navigateRoot('/login');
   }
@@ -67,12 +71,13 @@ export class SessionService {
   /**
    * A service refused the session (its token expired, the account was switched off, the
    * token no longer counts): the logout steps run once, every overlay closes, and the
-   * login screen says why. `token` is the one the refused request carried.
+   * login screen says why. Offline punches not yet sent are kept for their employee's next
+   * login. `token` is the one the refused request carried.
    */
   async sessionEnded(token: string): Promise<void> {
     if (token === this.endedToken) return;
     this.endedToken = token;
-    await this.logoutSteps(() => this.closeAllOverlays());
+    await this.logoutSteps(() => this.closeAllOverlays(), { offlinePunches: true });
     await this.common.presentToast(SESSION_ENDED_MESSAGE);
   }
 

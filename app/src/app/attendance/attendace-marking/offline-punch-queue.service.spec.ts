@@ -3,6 +3,7 @@ import { Observable, Subject, of, throwError } from 'rxjs';
 
 import { FakePictureFiles } from '../../../testing/fake-picture-files';
 import { FakeStorage } from '../../../testing/fake-storage';
+import { DataShareService } from '../../core/data-share.service';
 import { GeneralService } from '../../core/general.service';
 import { PictureFilesService } from '../../core/platform/picture-files.service';
 import { StorageService } from '../../core/storage-keys';
@@ -16,6 +17,7 @@ function punch(type: PunchKind, currentTime: string): OfflinePunchRecord {
 describe('OfflinePunchQueueService', () => {
   let storage: FakeStorage;
   let files: FakePictureFiles;
+  const dataShare: { employeeData?: { userId: number | string } } = {};
   let sent: Array<{ type: string; time: string; image: string }>;
   let answers: Array<() => Observable<unknown>>;
 
@@ -35,6 +37,7 @@ describe('OfflinePunchQueueService', () => {
         { provide: StorageService, useValue: storage },
         { provide: PictureFilesService, useValue: files },
         { provide: GeneralService, useValue: general },
+        { provide: DataShareService, useValue: dataShare },
       ],
     });
     return TestBed.inject(OfflinePunchQueueService);
@@ -43,6 +46,7 @@ describe('OfflinePunchQueueService', () => {
   beforeEach(() => {
     storage = new FakeStorage();
     files = new FakePictureFiles();
+    dataShare.employeeData = { userId: 7 };
     sent = [];
     answers = [];
     general.offlinepunch.mockClear();
@@ -207,5 +211,21 @@ describe('OfflinePunchQueueService', () => {
 
     expect(sent).toEqual([{ type: 'punchIn', time: '9:0:0', image: 'PIC-1' }]);
     expect(await storage.get('offlineAttendance')).toBeNull();
+  });
+
+  it("keeps another employee's punches for that employee's next login and sends only the signed-in one's", async () => {
+    await start().add(punch('punchIn', '9:0:0'), 'AMAL');
+    dataShare.employeeData = { userId: '8' };
+    const queue = start();
+    expect(await queue.hasPending()).toBe(false);
+    await queue.add(punch('punchIn', '10:0:0'), 'BADR');
+
+    await queue.upload();
+    expect(sent.map((s) => s.image)).toEqual(['BADR']);
+
+    dataShare.employeeData = { userId: 7 };
+    await start().upload();
+    expect(sent.map((s) => s.image)).toEqual(['BADR', 'AMAL']);
+    expect(files.files.size).toBe(0);
   });
 });

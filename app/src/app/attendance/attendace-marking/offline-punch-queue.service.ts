@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { answerMessage, isCode } from '../../core/answers';
+import { DataShareService } from '../../core/data-share.service';
 import { GeneralService } from '../../core/general.service';
 import { PictureFilesService } from '../../core/platform/picture-files.service';
 import { StorageService } from '../../core/storage-keys';
@@ -37,6 +38,7 @@ export class OfflinePunchQueueService {
   private readonly storage = inject(StorageService);
   private readonly general = inject(GeneralService);
   private readonly pictures = inject(PictureFilesService);
+  private readonly dataShare = inject(DataShareService);
 
   // Every read and write of the queue, one after another, so none overwrites another.
   private tasks: Promise<unknown> = Promise.resolve();
@@ -58,7 +60,8 @@ export class OfflinePunchQueueService {
       const picture = `${queueId}.jpg`;
       await this.pictures.write(picture, image);
       try {
-        await this.storage.set('offlineAttendance', [...queue, { queueId, record: { ...record, image: '' }, picture }]);
+        const entry: PendingPunch = { queueId, record: { ...record, image: '' }, picture, employeeId: this.signedIn() };
+        await this.storage.set('offlineAttendance', [...queue, entry]);
       } catch (error) {
         await this.pictures.remove(picture).catch((removal) => console.debug('picture of an unsaved punch left behind', removal));
         throw error;
@@ -66,9 +69,19 @@ export class OfflinePunchQueueService {
     });
   }
 
-  /** The pending punches, oldest first. */
-  pending(): Promise<PendingPunch[]> {
-    return this.serial(() => this.read());
+  /**
+   * The signed-in employee's pending punches, oldest first. Punches another employee made
+   * on this phone before their session ended wait for that employee's next login.
+   */
+  async pending(): Promise<PendingPunch[]> {
+    const queue = await this.serial(() => this.read());
+    const me = this.signedIn();
+    return queue.filter((punch) => punch.employeeId === undefined || punch.employeeId === me);
+  }
+
+  private signedIn(): string | undefined {
+    const id = this.dataShare.employeeData?.userId;
+    return id === undefined || id === null || id === '' ? undefined : String(id).trim();
   }
 
   async hasPending(): Promise<boolean> {

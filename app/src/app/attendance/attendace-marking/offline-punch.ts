@@ -37,6 +37,8 @@ export interface PendingPunch {
   picture?: string;
   /** The picture itself (bare base64 JPEG), only in entries stored by older versions. */
   image?: string;
+  /** Who made it (`userId`), as text; entries of older versions name nobody and count as the signed-in employee's. */
+  employeeId?: string;
 }
 
 export function emptyPunchRecord(type: PunchKind): OfflinePunchRecord {
