@@ -24,10 +24,6 @@ export const MONTH_NAMES = [
 export const PUNCH_KINDS = ['punchIn', 'punchOut'] as const;
 export type PunchKind = (typeof PUNCH_KINDS)[number];
 
-export function readEmployeeForm(request: FastifyRequest) {
-  return { employeeId: formOf(request).id('employeeId') };
-}
-
 export function readEmployeeDayForm(request: FastifyRequest) {
   const form = formOf(request);
   // getPunchData also sends the device id; it names nothing the answer depends on.
