@@ -118,7 +118,7 @@ export function parsePickedTime(text: string): PickedTime | null {
 export function readPunchRequestForm(request: FastifyRequest) {
   const form = formOf(request);
   const employeeId = form.id('employeeId');
-  // `status` is always "0"; a new request is pending whatever it says (security.md).
+  // `status` is always "0"; a new request is pending whatever it says: a client may not approve its own request.
   form.optionalText('status', { maxLength: 10 });
   const punchDate = form.date('punchDate');
   const punchTime = parsePickedTime(form.text('punchTime', { maxLength: 40 }));
