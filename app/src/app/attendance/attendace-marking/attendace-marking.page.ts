@@ -78,7 +78,6 @@ export function isAcceptedPunch(answer: unknown): boolean {
 /** Loose equality of two ids: 7 equals "7"; nothing equals a missing or empty id. */
 export function isSameId(a: unknown, b: unknown): boolean {
   const blank = (v: unknown) => v === undefined || v === null || v === '';
-  // eslint-disable-next-line eqeqeq
   return !blank(a) && !blank(b) && (a == b || String(a).trim() === String(b).trim());
 }
 
