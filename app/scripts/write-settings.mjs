@@ -68,7 +68,8 @@ const mapTileAttribution = (env.APP_MAP_TILE_ATTRIBUTION ?? '').trim() || (mapTi
 
 // The iOS release: the app's numeric id in the App Store and the companion app's URL scheme.
 const iosAppStoreId = (env.APP_IOS_STORE_ID ?? '').trim();
-if (iosAppStoreId !== '' && !/^\d+$/.test(iosAppStoreId)) fail('APP_IOS_STORE_ID', `must be the App Store's numeric id: "${iosAppStoreId}"`);
+if (iosAppStoreId !== '' && !/^\d+$/.test(iosAppStoreId))
+  fail('APP_IOS_STORE_ID', `must be the App Store's numeric id: "${iosAppStoreId}"`);
 const profileAppIosUrl = (env.APP_PROFILE_APP_IOS_URL ?? '').trim() || 'orbaprofile://';
 if (!/^[a-z][a-z0-9+.-]*:\/\/$/i.test(profileAppIosUrl)) {
   fail('APP_PROFILE_APP_IOS_URL', `must be a URL scheme such as "orbaprofile://": "${profileAppIosUrl}"`);

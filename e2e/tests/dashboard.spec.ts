@@ -168,7 +168,9 @@ function drawnLeftOf(locator: Locator, first: string, second: string): Promise<b
   );
 }
 
-test('in Arabic the tabs, the attendance buttons and the dashboard labels are translated, and English dates and figures keep their order', async ({ page }) => {
+test('in Arabic the tabs, the attendance buttons and the dashboard labels are translated, and English dates and figures keep their order', async ({
+  page,
+}) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.languageSelected', '"rtl"'));
   await loginInApp(page, org.employees.amal.email, org.employees.amal.password);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');

@@ -57,7 +57,11 @@ test('toasts, loaders and alerts show a text with markup as the text itself', as
   const drawn = await page.evaluate(async (message) => {
     const shown: Record<string, { elements: number; text: string }> = {};
     for (const tag of ['ion-toast', 'ion-loading', 'ion-alert']) {
-      const overlay = document.createElement(tag) as HTMLElement & { message: string; present(): Promise<void>; dismiss(): Promise<boolean> };
+      const overlay = document.createElement(tag) as HTMLElement & {
+        message: string;
+        present(): Promise<void>;
+        dismiss(): Promise<boolean>;
+      };
       overlay.message = message;
       document.querySelector('ion-app')!.appendChild(overlay);
       await overlay.present();

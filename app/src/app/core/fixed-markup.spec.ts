@@ -23,7 +23,14 @@ describe('fixed alert markup', () => {
   afterEach(() => document.body.replaceChildren());
 
   it.each([
-    ['Proceed to  <strong>logout</strong>!!!', [['Proceed to  ', false], ['logout', true], ['!!!', false]]],
+    [
+      'Proceed to  <strong>logout</strong>!!!',
+      [
+        ['Proceed to  ', false],
+        ['logout', true],
+        ['!!!', false],
+      ],
+    ],
     ['<strong>inactive</strong>', [['inactive', true]]],
     ['plain', [['plain', false]]],
     ['<b>x</b> <img src=x>', [['<b>x</b> <img src=x>', false]]],

@@ -16,7 +16,13 @@ export interface EnrolledEmployee {
   [field: string]: unknown;
 }
 
-const NO_DETAILS: Readonly<EnrolledEmployee> = Object.freeze({ userName: '', designation: '', userEmail: '', employeeUniqueId: '', userId: '' });
+const NO_DETAILS: Readonly<EnrolledEmployee> = Object.freeze({
+  userName: '',
+  designation: '',
+  userEmail: '',
+  employeeUniqueId: '',
+  userId: '',
+});
 
 /**
  * The number as typed: digits kept as text, so a leading zero reaches the back end. Unset

@@ -20,7 +20,12 @@ export const UPLOAD_LOADING_MESSAGE = 'Upload document.....';
 export const UPLOAD_ANSWER_DELAY_MS = 1000;
 
 /** Camera pictures for an upload: best quality, inside 720 x 360. */
-export const UPLOAD_CAMERA_PICTURE: Readonly<PictureOptions> = Object.freeze({ quality: 100, width: 720, height: 360, saveToGallery: true });
+export const UPLOAD_CAMERA_PICTURE: Readonly<PictureOptions> = Object.freeze({
+  quality: 100,
+  width: 720,
+  height: 360,
+  saveToGallery: true,
+});
 
 /** Stored: `success` truthy and not one of the loose refusals. */
 export function isStored(answer: unknown): boolean {
