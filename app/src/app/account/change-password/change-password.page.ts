@@ -1,7 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { LoadingController, NavController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack } from '../../core/icons';
 
 import { CommonService } from '../../core/common.service';
 import { GeneralService } from '../../core/general.service';

@@ -1,5 +1,8 @@
 import { AfterViewInit, Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonRouterOutlet, Platform, ToastController, ViewWillEnter } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { Subscription } from 'rxjs';
 
