@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import { photoRoutes, recognitionRoutes, sendError } from './recognition/routes.js';
 import { FaceStore } from './store/face-store.js';
@@ -10,6 +10,8 @@ import { EnginePool } from './worker/pool.js';
 const MAX_FORM_PARTS = 16;
 // JSON bodies carry one id.
 const MAX_JSON_BYTES = 64 * 1024;
+// The levels at which each request is logged.
+const REQUEST_LOG_LEVELS = new Set(['debug', 'trace']);
 
 export interface FaceServer {
   app: FastifyInstance;
@@ -19,7 +21,13 @@ export interface FaceServer {
 
 /** Builds the server with its models loaded and its subjects in memory; it does not listen. */
 export async function buildApp(config: Config): Promise<FaceServer> {
-  const app = Fastify({ logger: { level: config.logLevel }, bodyLimit: MAX_JSON_BYTES });
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    bodyLimit: MAX_JSON_BYTES,
+    // A line for every request only at LOG_LEVEL debug or trace; faults are logged with their
+    // method and address by sendError whatever the level.
+    logController: new LogController({ disableRequestLogging: !REQUEST_LOG_LEVELS.has(config.logLevel) }),
+  });
   const store = await FaceStore.open(config.dataDir);
   const pool = new EnginePool({
     size: config.workerCount,

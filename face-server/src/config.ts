@@ -15,7 +15,7 @@
 // | FACE_MAX_INPUT_PIXELS    | 50000000                                 | larger pictures are refused before decoding
 // | FACE_MAX_SIDE_PIXELS     | 1280                                     | pictures are scaled down to this longest side first
 // | FACE_ENGINE_TIMEOUT_MS   | 30000                                    | a worker taking longer is replaced
-// | LOG_LEVEL                | info                                     | Fastify's logger level
+// | LOG_LEVEL                | info                                     | Fastify's logger level; debug or trace log each request
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
