@@ -33,3 +33,6 @@ export const lockClosed = icon('lock-closed');
 export const person = icon('person');
 export const search = icon('search');
 export const trash = icon('trash');
+
+// Registered through here, so the package's re-exporting entry is no chunk of its own.
+export { addIcons } from 'ionicons';

@@ -1,8 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack } from '../../core/icons';
+import { addIcons, arrowBack } from '../../core/icons';
 
 import { CommonService } from '../../core/common.service';
 import { GeneralService } from '../../core/general.service';

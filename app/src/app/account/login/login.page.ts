@@ -2,8 +2,7 @@ import { Component, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff } from '../../core/icons';
+import { addIcons, eye, eyeOff } from '../../core/icons';
 
 import { answerMessage } from '../../core/answers';
 import { TOAST_DURATION_MS } from '../../core/common.service';

@@ -4,8 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ActionSheetButton, RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { close, fingerPrint, person } from '../../core/icons';
+import { addIcons, close, fingerPrint, person } from '../../core/icons';
 import { Subscription } from 'rxjs';
 
 import { answerMessage, isCode, isRefusal } from '../../core/answers';

@@ -3,8 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { addIcons } from 'ionicons';
-import { eye } from '../../core/icons';
+import { addIcons, eye } from '../../core/icons';
 
 import { FaceImage } from './face-image';
 

@@ -3,8 +3,7 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack } from '../../core/icons';
+import { addIcons, arrowBack } from '../../core/icons';
 import { Subscription } from 'rxjs';
 
 import { answerMessage, isRefusal } from '../../core/answers';

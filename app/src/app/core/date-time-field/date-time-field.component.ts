@@ -3,8 +3,7 @@ import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { addIcons } from 'ionicons';
-import { calendar } from '../icons';
+import { addIcons, calendar } from '../icons';
 
 import { displayDateTime, pickerValue } from './date-time-display';
 

@@ -6,8 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { addIcons } from 'ionicons';
-import { close } from '../icons';
+import { addIcons, close } from '../icons';
 
 /** Shows one picture (an address or a base64 data address); opened with `componentProps: { image }`. */
 @Component({

@@ -10,8 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { checkmark, close, filter } from '../../core/icons';
+import { addIcons, checkmark, close, filter } from '../../core/icons';
 
 import { ManagerHeaderComponent } from '../shared/manager-header.component';
 import { MediumDatePipe } from '../shared/medium-date.pipe';

@@ -11,8 +11,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowForward, camera } from '../../core/icons';
+import { addIcons, arrowForward, camera } from '../../core/icons';
 
 import { ManagerHeaderComponent } from '../shared/manager-header.component';
 import { EmployeeEnrollmentPageRoutingModule } from './employee-enrollment-routing.module';

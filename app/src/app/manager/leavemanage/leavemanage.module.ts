@@ -9,8 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { checkmark, closeCircle } from '../../core/icons';
+import { addIcons, checkmark, closeCircle } from '../../core/icons';
 
 import { ManagerHeaderComponent } from '../shared/manager-header.component';
 import { MediumDatePipe } from '../shared/medium-date.pipe';

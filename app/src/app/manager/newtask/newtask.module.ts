@@ -11,8 +11,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add } from '../../core/icons';
+import { addIcons, add } from '../../core/icons';
 
 import { DateTimeFieldComponent } from '../../core/date-time-field/date-time-field.component';
 import { ManagerHeaderComponent } from '../shared/manager-header.component';

@@ -6,8 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack } from '../../core/icons';
+import { addIcons, arrowBack } from '../../core/icons';
 
 /**
  * The header band of the manager screens: a back arrow that goes forward to the root

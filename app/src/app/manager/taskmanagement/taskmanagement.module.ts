@@ -21,8 +21,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add, build, eye, trash } from '../../core/icons';
+import { addIcons, add, build, eye, trash } from '../../core/icons';
 
 import { DateTimeFieldComponent } from '../../core/date-time-field/date-time-field.component';
 import { ManagerHeaderComponent } from '../shared/manager-header.component';

@@ -20,8 +20,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { attach } from '../../core/icons';
+import { addIcons, attach } from '../../core/icons';
 
 import { DocumentPickerService } from '../../core/platform/document-picker.service';
 import { LeaveApplicationPageRoutingModule } from './leave-application-routing.module';

@@ -9,8 +9,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { camera, images, trash } from '../../core/icons';
+import { addIcons, camera, images, trash } from '../../core/icons';
 
 import { UploadDocumentPageRoutingModule } from './upload-document-routing.module';
 import { UploadDocumentPage } from './upload-document.page';

@@ -18,8 +18,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { alarm, arrowBack, attach, calendar, chevronDown, chevronUp, search } from '../../core/icons';
+import { addIcons, alarm, arrowBack, attach, calendar, chevronDown, chevronUp, search } from '../../core/icons';
 
 import { PositionService } from '../../core/platform/position.service';
 import { ActivityPageRoutingModule } from './activity-routing.module';

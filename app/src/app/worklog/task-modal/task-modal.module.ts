@@ -12,8 +12,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { close } from '../../core/icons';
+import { addIcons, close } from '../../core/icons';
 
 import { TaskModalComponent } from './task-modal.component';
 

@@ -22,8 +22,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { add, chevronForward, filter } from '../../core/icons';
+import { addIcons, add, chevronForward, filter } from '../../core/icons';
 
 import { PositionService } from '../../core/platform/position.service';
 import { TaskModalModule } from '../task-modal/task-modal.module';

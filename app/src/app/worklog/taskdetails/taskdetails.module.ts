@@ -8,8 +8,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { addIcons } from 'ionicons';
-import { add, arrowBack, close, create } from '../../core/icons';
+import { addIcons, add, arrowBack, close, create } from '../../core/icons';
 
 import { PositionService } from '../../core/platform/position.service';
 import { TaskCommentComponent } from './task-comment.component';
