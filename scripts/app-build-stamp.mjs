@@ -2,8 +2,9 @@
 // build files, the lock file and the APP_* settings), kept beside the build after it succeeded.
 // Node built-ins only.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { filesUnder } from './lib.mjs';
 
 /** Written from the settings before every build; the settings themselves are hashed instead. */
 const GENERATED = join('src', 'app', 'core', 'settings', 'app-settings.ts');
@@ -11,15 +12,6 @@ const APP_FILES = ['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.ap
 /** Settings of the server that serves the build, not of the build. */
 const SERVING_SETTINGS = new Set(['APP_PORT', 'APP_HOST']);
 
-function filesUnder(dir) {
-  const files = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) files.push(...filesUnder(path));
-    else if (entry.isFile()) files.push(path);
-  }
-  return files;
-}
 
 /** The hash of the build's inputs: `appDir` is app/, `lockFile` the workspace lock, `env` the build's environment. */
 export function appBuildHash(appDir, lockFile, env) {

@@ -4,11 +4,12 @@
 // else (index.html, the assets) is revalidated on every use.
 // Node built-ins only. Usage: node scripts/serve-static.mjs DIR PORT [HOST]
 import { createServer } from 'node:http';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { basename, extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import { filesUnder } from './lib.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -76,16 +77,6 @@ function compressible(file, stats) {
   return COMPRESSIBLE.has(extname(file).toLowerCase()) && stats.size >= MIN_COMPRESS_BYTES;
 }
 
-/** Every file under dir, for compressing ahead of the first requests. */
-function filesUnder(dir) {
-  const files = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) files.push(...filesUnder(path));
-    else if (entry.isFile()) files.push(path);
-  }
-  return files;
-}
 
 export function serveStatic(dir, port, host = '127.0.0.1') {
   const base = resolve(dir);
