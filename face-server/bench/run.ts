@@ -185,7 +185,10 @@ for (const [i, [a, da]] of faces.entries()) {
     const isSame = a.startsWith('man.') && b.startsWith('man.');
     if (isSame) {
       samePairs++;
-      if (distance > threshold) falseRejects++, manPairs.push(`${a}/${b} ${distance.toFixed(2)}`);
+      if (distance > threshold) {
+        falseRejects++;
+        manPairs.push(`${a}/${b} ${distance.toFixed(2)}`);
+      }
     } else if (a.startsWith('man.') || b.startsWith('man.')) {
       otherPairs++;
       if (distance <= threshold) falseAccepts++;

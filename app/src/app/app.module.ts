@@ -12,6 +12,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { RootComponent } from './app.component';
 import { provideIonic } from './core/ionic.providers';
 import { LanguageService } from './core/language.service';
+import { SessionService } from './core/session.service';
 
 @NgModule({
   declarations: [RootComponent],
@@ -29,6 +30,13 @@ import { LanguageService } from './core/language.service';
     }),
     // The login and sign-up screens show translated texts before the tabs shell runs.
     provideAppInitializer(() => inject(LanguageService).loadAtStart()),
+    // Every screen, also one opened by a reload or a link outside the tabs, finds the
+    // stored employee in memory before it asks the back end anything.
+    provideAppInitializer(() =>
+      inject(SessionService)
+        .restore()
+        .catch((error) => console.debug('userData not restored at start', error)),
+    ),
   ],
   bootstrap: [RootComponent],
 })

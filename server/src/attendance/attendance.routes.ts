@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireSelf } from '../shared/access.ts';
 import { sendJsonText } from '../shared/answers.ts';
+import { readEmployeeForm } from '../shared/form-fields.ts';
 import {
   readActivationForm,
   readDashboardForm,
   readEmployeeDayForm,
-  readEmployeeForm,
   readGeofenceForm,
   readOfflinePunchForm,
   readPunchForm,

@@ -2,7 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { callerOf, requireSelf } from '../shared/access.ts';
 import { sendList } from '../shared/list-answers.ts';
 import { formOf } from '../shared/form-text.ts';
-import { readEmployeeDayForm, readEmployeeForm, readLeaveRequestForm, readUploadForm } from './requests.schema.ts';
+import { readEmployeeForm } from '../shared/form-fields.ts';
+import { readEmployeeDayForm, readLeaveRequestForm, readUploadForm } from './requests.schema.ts';
 import * as requests from './requests.service.ts';
 import { uploadBodyLimit } from '../shared/body-limits.ts';
 

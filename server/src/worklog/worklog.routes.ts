@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { callerOf, requireSelf } from '../shared/access.ts';
+import { readEmployeeForm } from '../shared/form-fields.ts';
 import { sendList } from '../shared/list-answers.ts';
-import { readEmployeeForm } from '../requests/requests.schema.ts';
 import {
   readActivityUploadForm,
   readCommentForm,
