@@ -12,7 +12,6 @@ const APP_FILES = ['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.ap
 /** Settings of the server that serves the build, not of the build. */
 const SERVING_SETTINGS = new Set(['APP_PORT', 'APP_HOST']);
 
-
 /** The hash of the build's inputs: `appDir` is app/, `lockFile` the workspace lock, `env` the build's environment. */
 export function appBuildHash(appDir, lockFile, env) {
   const hash = createHash('sha256');
@@ -27,7 +26,9 @@ export function appBuildHash(appDir, lockFile, env) {
     hash.update(existsSync(path) ? readFileSync(path) : '(none)');
     hash.update('\0');
   }
-  for (const name of Object.keys(env).filter((key) => key.startsWith('APP_') && !SERVING_SETTINGS.has(key)).sort()) {
+  for (const name of Object.keys(env)
+    .filter((key) => key.startsWith('APP_') && !SERVING_SETTINGS.has(key))
+    .sort()) {
     hash.update(`${name}=${env[name]}\0`);
   }
   return hash.digest('hex');

@@ -80,7 +80,12 @@ async function startBackEnd() {
   };
   delete process.env.DATABASE_URL;
   await run('npm', ['run', '--silent', 'admin', '-w', 'server', '--', 'import', join(repoRoot, 'server/demo/organisation.json')], env);
-  const child = spawn('npm', ['start', '-w', 'server'], { cwd: repoRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'], detached: true });
+  const child = spawn('npm', ['start', '-w', 'server'], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
   const stop = () => {
     try {
       process.kill(-child.pid, 'SIGTERM');
@@ -155,13 +160,21 @@ function summary(entries) {
     codeGzip: sum(code, 'gzip'),
     transferred: sum(entries, 'transferred'),
     files: code.map((e) => ({ file: new URL(e.url).pathname.slice(1), raw: e.raw, gzip: e.gzip })),
-    largest: [...code].sort((a, b) => b.gzip - a.gzip).slice(0, 5).map((e) => ({ file: new URL(e.url).pathname, raw: e.raw, gzip: e.gzip, encoding: e.encoding })),
+    largest: [...code]
+      .sort((a, b) => b.gzip - a.gzip)
+      .slice(0, 5)
+      .map((e) => ({ file: new URL(e.url).pathname, raw: e.raw, gzip: e.gzip, encoding: e.encoding })),
   };
 }
 
 async function measure(dir, browser) {
   const server = await serveStatic(dir, appPort, '127.0.0.1');
-  const context = await browser.newContext({ ...phone, baseURL: `http://127.0.0.1:${appPort}`, geolocation: { latitude: 24.711667, longitude: 46.674167 }, permissions: ['geolocation'] });
+  const context = await browser.newContext({
+    ...phone,
+    baseURL: `http://127.0.0.1:${appPort}`,
+    geolocation: { latitude: 24.711667, longitude: 46.674167 },
+    permissions: ['geolocation'],
+  });
   try {
     const page = await context.newPage();
     const take = recorder(page);
@@ -206,7 +219,14 @@ const stopBackEnd = await startBackEnd();
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   headless: true,
-  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu', '--disable-quic', '--disable-sync'],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-gpu',
+    '--disable-quic',
+    '--disable-sync',
+  ],
 });
 const results = {};
 try {

@@ -2,9 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 
 import * as iconModule from './icons';
 
-const icons = Object.fromEntries(
-  Object.entries(iconModule).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
-);
+const icons = Object.fromEntries(Object.entries(iconModule).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
 
 // The tests run from the app's folder.
 const ICON_FOLDER = 'src/assets/ionicons';
