@@ -2,13 +2,16 @@ import { provideHttpClient } from '@angular/common/http';
 import { DOCUMENT, NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { AppRoutingModule } from './app-routing.module';
 import { RootComponent } from './app.component';
 import { installFixedMarkup } from './core/fixed-markup';
+import { provideIonic } from './core/ionic.providers';
 import { LanguageService } from './core/language.service';
 import { SessionService } from './core/session.service';
 
@@ -19,7 +22,7 @@ import { SessionService } from './core/session.service';
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(),
     // Overlays show their texts as plain text; the fixed alerts with a bold word draw it themselves (core/fixed-markup).
-    provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
+    provideIonic({ innerHTMLTemplatesEnabled: false }),
     // Screens that stay in the navigation stack stay alive and are re-entered.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideTranslateService({
