@@ -152,7 +152,7 @@ for (const employees of [10_000, 100_000]) {
 
 // Distances on the test pictures, with the engine in this process.
 const engine = await loadEngine();
-const options = { maxInputPixels: 50_000_000, maxSidePixels: 1280, minFaceScore: 0.8, keepPicture: false };
+const options = { maxInputPixels: 50_000_000, maxSidePixels: 1280, minFaceScore: 0.8, minFacePixels: 56, keepPicture: false };
 const faces: [string, Float32Array][] = [];
 const undetected: string[] = [];
 for (const [name, face] of [...Object.entries(MAN).map(([k, v]) => [`man.${k}`, v] as const), ...Object.entries(OTHERS)]) {

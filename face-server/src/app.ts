@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
+import { redescribeStale } from './recognition/redescribe.js';
 import { photoRoutes, recognitionRoutes, sendError } from './recognition/routes.js';
 import { FaceStore } from './store/face-store.js';
 import { EnginePool } from './worker/pool.js';
@@ -28,6 +29,7 @@ export async function buildApp(config: Config): Promise<FaceServer> {
   });
   try {
     await pool.start();
+    await redescribeStale(store, pool, config, app.log);
   } catch (error) {
     await pool.close();
     await store.close();

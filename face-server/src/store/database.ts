@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Migration } from 'kysely';
 import * as createSubjects from './migrations/2027_01_10_0900_create_subjects.js';
+import * as descriptorEngine from './migrations/2027_02_01_0900_descriptor_engine.js';
 
 export const SIDES = ['photo_front', 'photo_left', 'photo_right', 'photo_up', 'photo_down'] as const;
 export type Side = (typeof SIDES)[number];
@@ -24,6 +25,7 @@ export interface DescriptorRow {
   unique_id: string;
   side: Side;
   descriptor: Buffer;
+  engine: string; // what made the descriptor (DESCRIPTOR_ENGINE)
 }
 
 export interface FaceDatabase {
@@ -33,6 +35,7 @@ export interface FaceDatabase {
 
 const migrations: Record<string, Migration> = {
   '2027_01_10_0900_create_subjects': createSubjects,
+  '2027_02_01_0900_descriptor_engine': descriptorEngine,
 };
 
 export async function openDatabase(file: string): Promise<Kysely<FaceDatabase>> {

@@ -2,17 +2,25 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
-import { DESCRIPTOR_LENGTH } from '../engine/describe.js';
-import { EMPTY_MATRIX, findNearest, packMatrix, type SubjectMatrix } from '../recognition/match.js';
-import { openDatabase, SIDES, type FaceDatabase, type Side, type SubjectRow } from './database.js';
+import { DESCRIPTOR_ENGINE, DESCRIPTOR_LENGTH } from '../engine/describe.js';
+import { EMPTY_MATRIX, findNearest, packMatrix, type SearchOptions, type SubjectMatrix } from '../recognition/match.js';
+import { openDatabase, SIDES, type DescriptorRow, type FaceDatabase, type Side, type SubjectRow } from './database.js';
 
 export type SubjectPhotos = Record<Side, string>;
+export type SideDescriptors = Partial<Record<Side, Float32Array>>;
+
+/** An enrolled employee's stored pictures, by the names photoFile() resolves. */
+export interface StoredSubject {
+  orgId: number;
+  uniqueId: string;
+  photos: SubjectPhotos;
+}
 
 export interface Enrolment {
   orgId: number;
   uniqueId: string;
   pictures: Record<Side, Buffer>; // JPEG bytes as kept on disk
-  descriptors: Partial<Record<Side, Float32Array>>;
+  descriptors: SideDescriptors;
   age: string | null;
   gender: string | null;
   dateOfPhoto: string | null;
@@ -57,13 +65,15 @@ export class FaceStore {
   private constructor(
     private readonly db: Kysely<FaceDatabase>,
     readonly photoDir: string,
+    readonly engine: string,
   ) {}
 
-  static async open(dataDir: string): Promise<FaceStore> {
+  /** engine: what the descriptors given to this store are made with; others are stale. */
+  static async open(dataDir: string, engine = DESCRIPTOR_ENGINE): Promise<FaceStore> {
     const photoDir = path.join(dataDir, 'photos');
     await mkdir(photoDir, { recursive: true });
     const db = await openDatabase(path.join(dataDir, 'faces.sqlite'));
-    const store = new FaceStore(db, photoDir);
+    const store = new FaceStore(db, photoDir, engine);
     await store.loadAll();
     return store;
   }
@@ -72,6 +82,8 @@ export class FaceStore {
     const rows = await this.db
       .selectFrom('descriptors')
       .select(['org_id', 'unique_id', 'descriptor'])
+      // Descriptors of another engine are not comparable: those employees are described again at start.
+      .where('engine', '=', this.engine)
       .orderBy('org_id')
       .orderBy('unique_id')
       .orderBy('side')
@@ -105,8 +117,50 @@ export class FaceStore {
     return row;
   }
 
-  search(orgId: number, query: Float32Array, maxDistance: number) {
-    return findNearest(this.orgs.get(orgId)?.matrix ?? EMPTY_MATRIX, query, maxDistance);
+  search(orgId: number, query: Float32Array, maxDistance: number, options?: SearchOptions) {
+    return findNearest(this.orgs.get(orgId)?.matrix ?? EMPTY_MATRIX, query, maxDistance, options);
+  }
+
+  /** Employees with a descriptor made by another engine than this store's: their pictures need describing again. */
+  async staleSubjects(): Promise<StoredSubject[]> {
+    const rows = await this.db
+      .selectFrom('subjects')
+      .select(['org_id', 'unique_id', ...SIDES])
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('descriptors')
+            .select('descriptors.side')
+            .whereRef('descriptors.org_id', '=', 'subjects.org_id')
+            .whereRef('descriptors.unique_id', '=', 'subjects.unique_id')
+            .where('descriptors.engine', '!=', this.engine),
+        ),
+      )
+      .orderBy('org_id')
+      .orderBy('unique_id')
+      .execute();
+    return rows.map(({ org_id, unique_id, ...photos }) => ({ orgId: org_id, uniqueId: unique_id, photos }));
+  }
+
+  /** Replaces an enrolled employee's descriptors, keeping their pictures; nothing happens when they are not enrolled. */
+  replaceDescriptors(orgId: number, uniqueId: string, descriptors: SideDescriptors): Promise<void> {
+    const run = this.writeChain.then(async () => {
+      const replaced = await this.db.transaction().execute(async (trx) => {
+        const enrolled = await trx
+          .selectFrom('subjects')
+          .select('unique_id')
+          .where('org_id', '=', orgId)
+          .where('unique_id', '=', uniqueId)
+          .executeTakeFirst();
+        if (!enrolled) return false;
+        await trx.deleteFrom('descriptors').where('org_id', '=', orgId).where('unique_id', '=', uniqueId).execute();
+        const rows = this.descriptorRows(orgId, uniqueId, descriptors);
+        if (rows.length > 0) await trx.insertInto('descriptors').values(rows).execute();
+        return true;
+      });
+      if (replaced) this.replaceInMemory(orgId, uniqueId, descriptors);
+    });
+    this.writeChain = run.catch(() => undefined);
+    return run;
   }
 
   subjectCount(orgId: number): number {
@@ -149,12 +203,7 @@ export class FaceStore {
           enrolled_at: new Date().toISOString(),
         };
         await trx.insertInto('subjects').values(row).execute();
-        const descriptorRows = SIDES.flatMap((side) => {
-          const descriptor = e.descriptors[side];
-          return descriptor
-            ? [{ org_id: e.orgId, unique_id: e.uniqueId, side, descriptor: toBlob(descriptor) }]
-            : [];
-        });
+        const descriptorRows = this.descriptorRows(e.orgId, e.uniqueId, e.descriptors);
         if (descriptorRows.length > 0) await trx.insertInto('descriptors').values(descriptorRows).execute();
         return old;
       });
@@ -162,19 +211,28 @@ export class FaceStore {
       await this.removePhotos(names);
       throw error;
     }
-    this.replaceInMemory(e);
+    this.replaceInMemory(e.orgId, e.uniqueId, e.descriptors);
     if (previous) await this.removePhotos(previous);
     return names;
   }
 
-  private replaceInMemory(e: Enrolment): void {
-    const current = this.orgs.get(e.orgId);
+  private descriptorRows(orgId: number, uniqueId: string, descriptors: SideDescriptors): DescriptorRow[] {
+    return SIDES.flatMap((side) => {
+      const descriptor = descriptors[side];
+      return descriptor
+        ? [{ org_id: orgId, unique_id: uniqueId, side, descriptor: toBlob(descriptor), engine: this.engine }]
+        : [];
+    });
+  }
+
+  private replaceInMemory(orgId: number, uniqueId: string, descriptors: SideDescriptors): void {
+    const current = this.orgs.get(orgId);
     const subjects = new Map(current?.subjects);
-    const parts = SIDES.flatMap((side) => (e.descriptors[side] ? [e.descriptors[side]] : []));
-    if (parts.length > 0) subjects.set(e.uniqueId, concat(parts));
-    else subjects.delete(e.uniqueId);
+    const parts = SIDES.flatMap((side) => (descriptors[side] ? [descriptors[side]] : []));
+    if (parts.length > 0) subjects.set(uniqueId, concat(parts));
+    else subjects.delete(uniqueId);
     // Built aside and swapped in one assignment: a search sees the old matrix or the new, never half of one.
-    this.orgs.set(e.orgId, { subjects, matrix: packMatrix(subjects) });
+    this.orgs.set(orgId, { subjects, matrix: packMatrix(subjects) });
   }
 
   private async removePhotos(photos: SubjectPhotos): Promise<void> {
