@@ -12,7 +12,7 @@ export interface AnalyseOptions extends DecodeLimits {
 export type Refusal = 'no_face' | 'multiple_faces' | 'poor_face';
 
 export type Analysis =
-  | { outcome: 'face'; descriptor: Float32Array; faceScore: number; picture?: Buffer }
+  | { outcome: 'face'; descriptor: Float32Array; faceScore: number; faceCount: number; picture?: Buffer }
   | { outcome: Refusal; reason: string; faceCount: number; picture?: Buffer };
 
 // A face at least this many times the side of every other face in the frame is the one being shown; a
@@ -39,7 +39,7 @@ export function faceBrightness(picture: DecodedPicture, face: FaceBox): number {
 
 /**
  * Which face of the picture to describe, or why none: no face; several of which none dominates; or one
- * too unsure (low detector score), too small or too dark to be given to anyone.
+ * too small, too unsure (low detector score) or too dark to be given to anyone.
  */
 export function chooseFace(
   picture: DecodedPicture,
@@ -52,8 +52,8 @@ export function chooseFace(
   if (others.some((other) => side(face) < DOMINANT_FACE_RATIO * side(other))) {
     return { refusal: 'multiple_faces', reason: 'more than one face in the picture and none stands out' };
   }
-  if (face.score < options.minFaceScore) return { refusal: 'poor_face', reason: 'the face is not clear enough' };
   if (side(face) < options.minFacePixels) return { refusal: 'poor_face', reason: 'the face is too small: come closer' };
+  if (face.score < options.minFaceScore) return { refusal: 'poor_face', reason: 'the face is not clear enough' };
   if (faceBrightness(picture, face) < MIN_FACE_BRIGHTNESS) return { refusal: 'poor_face', reason: 'the face is too dark' };
   return { face };
 }
@@ -65,5 +65,5 @@ export async function analysePicture(engine: LoadedEngine, bytes: Buffer, option
   const choice = chooseFace(decoded, faces, options);
   if ('refusal' in choice) return { outcome: choice.refusal, reason: choice.reason, faceCount: faces.length, picture };
   const descriptor = await describeFace(engine, decoded, choice.face);
-  return { outcome: 'face', descriptor, faceScore: choice.face.score, picture };
+  return { outcome: 'face', descriptor, faceScore: choice.face.score, faceCount: faces.length, picture };
 }
