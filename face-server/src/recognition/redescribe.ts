@@ -23,7 +23,8 @@ async function describeStored(subject: StoredSubject, store: FaceStore, pool: En
  * Describes again, with the engine as it is now, the kept pictures of every employee whose descriptors
  * an earlier model or alignment made, so enrolments outlive a change of engine. Runs before the server
  * listens, on every worker at once; an employee none of whose pictures shows a usable face any more is
- * left without descriptors (not recognised until enrolled again) and named in the log.
+ * left without descriptors (not recognised until enrolled again) and named in the log, and one whose
+ * pictures the engine fails on is tried again at the next start.
  */
 export async function redescribeStale(store: FaceStore, pool: EnginePool, config: Config, log: FastifyBaseLogger): Promise<number> {
   const stale = await store.staleSubjects();
@@ -33,8 +34,14 @@ export async function redescribeStale(store: FaceStore, pool: EnginePool, config
   const runners = Array.from({ length: Math.max(1, pool.size) }, async () => {
     while (next < stale.length) {
       const subject = stale[next++];
-      const faces = await describeStored(subject, store, pool, config);
-      if (faces === 0) log.warn(`employee ${subject.uniqueId} of organisation ${subject.orgId}: no usable face in the kept pictures, enrol again`);
+      const who = `employee ${subject.uniqueId} of organisation ${subject.orgId}`;
+      try {
+        const faces = await describeStored(subject, store, pool, config);
+        if (faces === 0) log.warn(`${who}: no usable face in the kept pictures, enrol again`);
+      } catch (error) {
+        // Left as it is, and tried again at the next start; meanwhile not recognised.
+        log.error(`${who}: describing the kept pictures failed (${error instanceof Error ? error.message : error})`);
+      }
     }
   });
   await Promise.all(runners);
