@@ -5,68 +5,79 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type FaceServer } from '../src/app.js';
 import { analyseOptions } from '../src/recognition/routes.js';
 import { FaceStore } from '../src/store/face-store.js';
-import { MAN, OTHERS, facePicture, smallFacePicture, withFaceBehind } from './fixtures.js';
-import { multipart, tempDir, testConfig, token } from './helpers.js';
+import { startBackend, type Employee, type RunningBackend } from './backend.js';
+import { MAN as HIM, OTHERS, facePicture, smallFacePicture, withFaceBehind } from './fixtures.js';
+import { multipart, tempDir, testConfig } from './helpers.js';
 
-const ORG = 1;
 const SIDES = ['photo_front', 'photo_left', 'photo_right', 'photo_up', 'photo_down'] as const;
 const b64 = (bytes: Buffer) => bytes.toString('base64');
 
-async function post(server: FaceServer, url: string, fields: Record<string, string>, sub: string) {
+// The back end's employees of one organisation: the man is amal, the woman boss; sami is a colleague.
+let backend: RunningBackend;
+let ORG: number;
+let MAN: Employee;
+let WOMAN: Employee;
+let COLLEAGUE: Employee;
+
+async function post(server: FaceServer, url: string, fields: Record<string, string>, caller: Employee) {
   const body = multipart(fields);
-  const auth = await token({ sub, org: ORG });
-  const response = await server.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${auth}` } });
+  const response = await server.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${caller.token}` } });
   return response.json();
 }
-const recognise = (server: FaceServer, photo: Buffer) => post(server, '/recog/api/recognizesubject/', { photo: b64(photo) }, '12');
-const enrol = (server: FaceServer, uniqueId: string, pictures: Buffer[]) =>
-  post(server, '/recog/api/addsubject/', { ...Object.fromEntries(SIDES.map((side, i) => [side, b64(pictures[i])])), unique_id: uniqueId }, uniqueId);
+const recognise = (server: FaceServer, photo: Buffer) => post(server, '/recog/api/recognizesubject/', { photo: b64(photo) }, MAN);
+const enrol = (server: FaceServer, who: Employee, pictures: Buffer[]) =>
+  post(server, '/recog/api/addsubject/', { ...Object.fromEntries(SIDES.map((side, i) => [side, b64(pictures[i])])), unique_id: String(who.id) }, who);
 
 let server: FaceServer;
 let data: Awaited<ReturnType<typeof tempDir>>;
 const pictures: Record<string, Buffer> = {};
+const config = (dataDir: string) => testConfig({ FACE_DATA_DIR: dataDir, BACKEND_API_URL: backend.apiUrl });
 
 beforeAll(async () => {
   data = await tempDir();
-  server = await buildApp(testConfig({ FACE_DATA_DIR: data.dir }));
-  pictures.webcamA = await facePicture(MAN.webcamA);
-  pictures.portrait = await facePicture(MAN.portrait);
-  pictures.portraitCopy = await facePicture(MAN.portraitCopy);
+  backend = await startBackend();
+  ({ amal: MAN, boss: WOMAN, sami: COLLEAGUE } = backend.employees);
+  ORG = backend.orgId;
+  server = await buildApp(config(data.dir));
+  pictures.webcamA = await facePicture(HIM.webcamA);
+  pictures.portrait = await facePicture(HIM.portrait);
+  pictures.portraitCopy = await facePicture(HIM.portraitCopy);
   pictures.woman2 = await facePicture(OTHERS.woman2);
   pictures.woman4 = await facePicture(OTHERS.woman4);
-  const man = [pictures.webcamA, pictures.portrait, await facePicture(MAN.webcamA, (i) => i.flop()), pictures.webcamA, pictures.portrait];
-  expect((await enrol(server, '12', man)).status).toBe('success');
-  expect((await enrol(server, '40', Array(5).fill(pictures.woman2))).status).toBe('success');
+  const man = [pictures.webcamA, pictures.portrait, await facePicture(HIM.webcamA, (i) => i.flop()), pictures.webcamA, pictures.portrait];
+  expect((await enrol(server, MAN, man)).status).toBe('success');
+  expect((await enrol(server, WOMAN, Array(5).fill(pictures.woman2))).status).toBe('success');
 });
 
 afterAll(async () => {
   await server?.app.close();
+  await backend?.close();
   await data?.remove();
 });
 
 describe('which face of the frame is the employee', () => {
   it('takes the one face much larger than a colleague far behind', async () => {
-    const frame = await withFaceBehind(MAN.portraitCopy, OTHERS.woman4, 60);
+    const frame = await withFaceBehind(HIM.portraitCopy, OTHERS.woman4, 60);
     expect(await server.pool.analyse(frame, analyseOptions(testConfig({}), false))).toMatchObject({ outcome: 'face', faceCount: 2 });
-    expect(await recognise(server, frame)).toEqual({ status: 'success', recognized_as: 12 });
+    expect(await recognise(server, frame)).toEqual({ status: 'success', recognized_as: MAN.id });
   });
 
   it('refuses a frame where two faces of about one size are seen', async () => {
-    const frame = await withFaceBehind(MAN.portraitCopy, OTHERS.woman4, 200);
+    const frame = await withFaceBehind(HIM.portraitCopy, OTHERS.woman4, 200);
     expect(await recognise(server, frame)).toMatchObject({ status: 'multiple_faces', reason: expect.stringMatching(/none stands out/) });
   });
 
   it.each([
-    ['too small', () => smallFacePicture(MAN.portraitCopy, 36), /too small/],
+    ['too small', () => smallFacePicture(HIM.portraitCopy, 36), /too small/],
     ['too dark', () => sharp(pictures.portraitCopy).modulate({ brightness: 0.15 }).jpeg().toBuffer(), /too dark/],
   ])('refuses a face %s for a sure answer instead of guessing', async (_label, picture, reason) => {
     expect(await recognise(server, await picture())).toMatchObject({ status: 'poor_face', reason: expect.stringMatching(reason) });
   });
 
   it('still recognises the same face a little larger and in dim light', async () => {
-    expect(await recognise(server, await smallFacePicture(MAN.portraitCopy, 120))).toMatchObject({ recognized_as: 12 });
+    expect(await recognise(server, await smallFacePicture(HIM.portraitCopy, 120))).toMatchObject({ recognized_as: MAN.id });
     const dim = await sharp(pictures.portraitCopy).modulate({ brightness: 0.6 }).jpeg().toBuffer();
-    expect(await recognise(server, dim)).toMatchObject({ recognized_as: 12 });
+    expect(await recognise(server, dim)).toMatchObject({ recognized_as: MAN.id });
   });
 });
 
@@ -76,23 +87,23 @@ describe('who it is', () => {
     const analysis = await server.pool.analyse(pictures.portrait, analyseOptions(testConfig({}), false));
     if (analysis.outcome !== 'face') throw new Error(analysis.reason);
     await server.store.enrol({
-      orgId: ORG, uniqueId: '13', pictures: Object.fromEntries(SIDES.map((side) => [side, pictures.portrait])) as never,
+      orgId: ORG, uniqueId: String(COLLEAGUE.id), pictures: Object.fromEntries(SIDES.map((side) => [side, pictures.portrait])) as never,
       descriptors: { photo_front: analysis.descriptor }, age: null, gender: null, dateOfPhoto: null,
     });
     expect(await recognise(server, pictures.portraitCopy)).toMatchObject({ status: 'no_match', reason: expect.stringMatching(/two enrolled employees/) });
-    expect(await recognise(server, pictures.woman2)).toEqual({ status: 'success', recognized_as: 40 });
-    await server.store.replaceDescriptors(ORG, '13', {});
-    expect(await recognise(server, pictures.portraitCopy)).toEqual({ status: 'success', recognized_as: 12 });
+    expect(await recognise(server, pictures.woman2)).toEqual({ status: 'success', recognized_as: WOMAN.id });
+    await server.store.replaceDescriptors(ORG, String(COLLEAGUE.id), {});
+    expect(await recognise(server, pictures.portraitCopy)).toEqual({ status: 'success', recognized_as: MAN.id });
   });
 
   it("refuses to enrol a colleague's face under another id, and stores nothing", async () => {
     const before = (await readdir(path.join(data.dir, 'photos'))).sort();
-    const answer = await enrol(server, '77', [pictures.portraitCopy, pictures.webcamA, pictures.webcamA, pictures.webcamA, pictures.webcamA]);
+    const answer = await enrol(server, COLLEAGUE, [pictures.portraitCopy, pictures.webcamA, pictures.webcamA, pictures.webcamA, pictures.webcamA]);
     expect(answer).toMatchObject({ status: 'duplicate_face', reason: expect.stringMatching(/another enrolled employee/) });
     expect((await readdir(path.join(data.dir, 'photos'))).sort()).toEqual(before);
-    expect(await recognise(server, pictures.portraitCopy)).toEqual({ status: 'success', recognized_as: 12 });
+    expect(await recognise(server, pictures.portraitCopy)).toEqual({ status: 'success', recognized_as: MAN.id });
     // Enrolling oneself again is no duplicate.
-    expect((await enrol(server, '40', Array(5).fill(pictures.woman2))).status).toBe('success');
+    expect((await enrol(server, WOMAN, Array(5).fill(pictures.woman2))).status).toBe('success');
   });
 });
 
@@ -101,20 +112,20 @@ describe('a change of engine', () => {
     const old = await tempDir();
     try {
       // Enrolled by an earlier engine: the man's pictures kept, descriptors that no longer mean him.
-      const store = await FaceStore.open(old.dir, 'an-earlier-engine');
+      const store = await FaceStore.open({ dataDir: old.dir, databaseUrl: null }, { info() {}, warn() {}, error() {} }, 'an-earlier-engine');
       const stale = new Float32Array(128).fill(0.05);
       await store.enrol({
-        orgId: ORG, uniqueId: '12', pictures: { photo_front: pictures.webcamA, photo_left: pictures.portrait, photo_right: pictures.webcamA, photo_up: pictures.portrait, photo_down: pictures.woman2 },
+        orgId: ORG, uniqueId: String(MAN.id), pictures: { photo_front: pictures.webcamA, photo_left: pictures.portrait, photo_right: pictures.webcamA, photo_up: pictures.portrait, photo_down: pictures.woman2 },
         descriptors: { photo_front: stale, photo_left: stale }, age: null, gender: null, dateOfPhoto: null,
       });
-      const photos = await store.findSubject(ORG, '12');
+      const photos = await store.findSubject(ORG, String(MAN.id));
       await store.close();
 
-      const restarted = await buildApp(testConfig({ FACE_DATA_DIR: old.dir }));
+      const restarted = await buildApp(config(old.dir));
       try {
         expect(await restarted.store.staleSubjects()).toEqual([]);
-        expect(await restarted.store.findSubject(ORG, '12')).toEqual(photos);
-        expect(await recognise(restarted, pictures.portraitCopy)).toEqual({ status: 'success', recognized_as: 12 });
+        expect(await restarted.store.findSubject(ORG, String(MAN.id))).toEqual(photos);
+        expect(await recognise(restarted, pictures.portraitCopy)).toEqual({ status: 'success', recognized_as: MAN.id });
       } finally {
         await restarted.app.close();
       }

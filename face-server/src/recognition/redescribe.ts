@@ -1,4 +1,3 @@
-import { readFile } from 'node:fs/promises';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import { SIDES } from '../store/database.js';
@@ -9,8 +8,7 @@ import { analyseOptions } from './routes.js';
 async function describeStored(subject: StoredSubject, store: FaceStore, pool: EnginePool, config: Config): Promise<number> {
   const descriptors: SideDescriptors = {};
   for (const side of SIDES) {
-    const file = store.photoFile(subject.photos[side]);
-    const bytes = file ? await readFile(file).catch(() => undefined) : undefined;
+    const bytes = await store.readPhoto(subject.photos[side]);
     if (!bytes) continue;
     const analysis = await pool.analyse(bytes, analyseOptions(config, false));
     if (analysis.outcome === 'face') descriptors[side] = analysis.descriptor;

@@ -16,6 +16,8 @@ export interface Caller {
   /** 1 = manager. */
   readonly userType: number;
   readonly isActive: boolean;
+  /** The session (one login on one phone) the request comes from. */
+  readonly sessionId: string;
 }
 
 declare module 'fastify' {
@@ -31,7 +33,7 @@ declare module 'fastify' {
 }
 
 const callerQuery = compiledStatement(1, (db: Kysely<Database>, employeeId: number) =>
-  db.selectFrom('employees').select(['id', 'organisation_id', 'office_id', 'manager_id', 'user_type', 'is_active']).where('id', '=', employeeId),
+  db.selectFrom('employees').select(['id', 'organisation_id', 'office_id', 'manager_id', 'user_type', 'is_active', 'session_epoch', 'session_kept_id']).where('id', '=', employeeId),
 );
 
 const BEARER = /^Bearer\s+(\S+)$/i;
@@ -70,8 +72,14 @@ export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
       // Read on every request: a deactivated account or a changed role counts at once, not at expiry.
       const row = await callerQuery.first(app.db, claims.employeeId);
       if (!row || row.organisation_id !== claims.organisationId) throw unauthorised();
-      if (!row.is_active && !config.allowInactive) {
-        throw new AppError(403, 'inactive', 'This account is inactive. Please contact your manager.');
+      if (!row.is_active) {
+        // Its sessions ended with the deactivation; the app may still learn that it is inactive.
+        if (!config.allowInactive) throw new AppError(403, 'inactive', 'This account is inactive. Please contact your manager.');
+      } else {
+        // A password change or a deactivation moved the epoch on: only the session kept by the change lives on.
+        const isSessionLive =
+          claims.sessionEpoch === row.session_epoch || (claims.sessionId !== '' && claims.sessionId === row.session_kept_id);
+        if (!isSessionLive) throw unauthorised();
       }
       request.caller = {
         id: row.id,
@@ -80,6 +88,7 @@ export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
         managerId: row.manager_id,
         userType: row.user_type,
         isActive: row.is_active === 1,
+        sessionId: claims.sessionId,
       };
     });
   },

@@ -9,7 +9,7 @@ export const MESSAGES = { updated: 'Profile image updated successfully' } as con
 
 /** Stores the new picture under a name of our own and drops the old file once the record points away from it. */
 export async function changeProfileImage(db: Db, config: Config, employeeId: number, picture: UploadedFile, extension: string | null) {
-  const kind = checkFileKind(picture, PICTURE_KINDS, extension);
+  const kind = await checkFileKind(picture, PICTURE_KINDS, extension);
   const folder = pictureDir(config, 'users');
   const { name, previous } = await withStoredFiles(folder, [{ kind, content: picture.content }], ([name]) =>
     db.transaction().execute(async (trx) => {

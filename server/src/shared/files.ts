@@ -3,6 +3,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { UploadedFile } from './form-text.ts';
 import { badRequest } from './app-error.ts';
+import { isWholeFileOfKind } from './file-content.ts';
 
 export type FileKind = 'jpeg' | 'png' | 'webp' | 'pdf';
 
@@ -38,10 +39,13 @@ const EXTENSION_HINTS: Record<string, FileKind> = {
   pdf: 'pdf',
 };
 
-/** Checks the content is one of `allowed` and agrees with the `extension` hint when one is sent. */
-export function checkFileKind(file: UploadedFile, allowed: readonly FileKind[], extensionHint: string | null): FileKind {
+/**
+ * Checks the content is one of `allowed`, whole (pictures decode, documents have a PDF's frame),
+ * and agrees with the `extension` hint when one is sent.
+ */
+export async function checkFileKind(file: UploadedFile, allowed: readonly FileKind[], extensionHint: string | null): Promise<FileKind> {
   const kind = detectFileKind(file.content);
-  if (!kind || !allowed.includes(kind)) {
+  if (!kind || !allowed.includes(kind) || !(await isWholeFileOfKind(kind, file.content))) {
     throw badRequest(`"${file.fieldName}" must be ${allowed.map((k) => k.toUpperCase()).join(', ')}`, 'bad_file');
   }
   if (extensionHint !== null) {
@@ -52,6 +56,14 @@ export function checkFileKind(file: UploadedFile, allowed: readonly FileKind[], 
 }
 
 export const mediaTypeOf = (kind: FileKind) => MEDIA_TYPES[kind];
+
+const KIND_OF_EXTENSION = new Map(Object.entries(EXTENSIONS).map(([kind, extension]) => [extension, kind as FileKind]));
+
+/** The media type a stored file is served with, told by the extension of the name we gave it. */
+export function servedMediaTypeOf(storedName: string): string {
+  const kind = KIND_OF_EXTENSION.get(storedName.slice(storedName.lastIndexOf('.') + 1).toLowerCase());
+  return kind ? MEDIA_TYPES[kind] : 'application/octet-stream';
+}
 
 /** Writes the content under `folder` with a random name of our own and answers that name. */
 export async function storeFile(folder: string, kind: FileKind, content: Buffer): Promise<string> {

@@ -5,7 +5,7 @@ import type { Database, Db } from '../db/database.ts';
 /** What carried a position; the manager's map (locationemp) shows the latest, whatever carried it. */
 export type PositionSource = 'punch' | 'offlinePunch' | 'geofence' | 'activity' | 'completion' | 'status' | 'comment';
 
-// 0,0 is what the app sends when it had no position fix (3.105): not a place anyone stood.
+// 0,0 is what the app sends when it had no position fix: not a place anyone stood.
 const isNoFix = (latitude: number, longitude: number) => latitude === 0 && longitude === 0;
 
 const insertPositionQuery = compiledStatement(

@@ -16,8 +16,10 @@ const SERVER_DIR = resolve(fileURLToPath(import.meta.url), '..', '..', '..');
 export const SERVER_SECRET = 'durability-secret-durability-secret-0123';
 
 export async function freePort(): Promise<number> {
-  // Ports 3700–3799 are the ones this machine sets aside for servers that tests start.
-  const candidates = Array.from({ length: 100 }, (_, i) => 3700 + i).sort(() => Math.random() - 0.5);
+  // Ports 3700–3799 are the ones this machine sets aside for servers that tests start, unless
+  // TEST_PORT_BASE names the first of another hundred.
+  const base = Number(process.env.TEST_PORT_BASE ?? 3700);
+  const candidates = Array.from({ length: 100 }, (_, i) => base + i).sort(() => Math.random() - 0.5);
   for (const port of candidates) {
     const isFree = await new Promise<boolean>((done) => {
       const probe = createServer();
@@ -26,7 +28,7 @@ export async function freePort(): Promise<number> {
     });
     if (isFree) return port;
   }
-  throw new Error('no free port in 3700-3799');
+  throw new Error(`no free port in ${base}-${base + 99}`);
 }
 
 const pad2 = (value: number) => String(value).padStart(2, '0');

@@ -7,7 +7,3 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('engine', 'varchar(32)', (col) => col.notNull().defaultTo('resnet128-box'))
     .execute();
 }
-
-export async function down(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('descriptors').dropColumn('engine').execute();
-}
