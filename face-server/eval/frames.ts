@@ -34,7 +34,11 @@ export async function makeFrame(file: string, box: Box, spec: FrameSpec, isolate
   const b = Math.min(height, Math.ceil(top + spec.height / scale), Math.ceil(box[1] + box[3] + keep));
   const partWidth = Math.max(1, Math.min(spec.width, Math.round((r - l) * scale)));
   const partHeight = Math.max(1, Math.min(spec.height, Math.round((b - t) * scale)));
-  const part = await source.clone().extract({ left: l, top: t, width: r - l, height: b - t }).resize(partWidth, partHeight, { fit: 'fill' }).toBuffer();
+  const part = await source
+    .clone()
+    .extract({ left: l, top: t, width: r - l, height: b - t })
+    .resize(partWidth, partHeight, { fit: 'fill' })
+    .toBuffer();
   const { dominant } = await sharp(file).stats();
   const offsetX = Math.max(0, Math.min(spec.width - partWidth, Math.round((l - left) * scale)));
   const offsetY = Math.max(0, Math.min(spec.height - partHeight, Math.round((t - top) * scale)));
@@ -61,7 +65,8 @@ export async function makeFrame(file: string, box: Box, spec: FrameSpec, isolate
 }
 
 // The app's camera: 720 x 360.
-const W = 720, H = 360;
+const W = 720,
+  H = 360;
 export const ENROL_SIDES: Record<string, FrameSpec> = {
   front: { width: W, height: H, face: 170 },
   near: { width: W, height: H, face: 250 },

@@ -94,21 +94,78 @@ export function evalSet(): EvalSet {
   if (opencv) enrolled.messi = [{ file: path.join(opencv, 'usr/share/doc/opencv-doc/examples/data/messi5.jpg') }];
 
   const groups: [string, [number, number, number, number][]][] = [
-    ['sample1.jpg', [[1473, 218, 212, 210], [815, 420, 249, 249]]],
-    ['sample2.jpg', [[1403, 137, 288, 288], [297, 143, 288, 288]]],
-    ['sample3.jpg', [[545, 329, 299, 299], [1016, 203, 338, 338], [1437, 312, 288, 288]]],
-    ['sample4.jpg', [[633, 72, 240, 240], [935, 177, 287, 287], [209, 213, 245, 246], [1244, 168, 240, 240]]],
-    ['sample5.jpg', [[740, 120, 237, 237], [542, 423, 269, 270], [1365, 396, 291, 291], [1064, 197, 275, 276], [315, 888, 300, 302]]],
-    ['sample6.jpg', [[197, 480, 317, 315], [1107, 300, 324, 324], [1425, 261, 329, 329], [605, 329, 335, 333]]],
+    [
+      'sample1.jpg',
+      [
+        [1473, 218, 212, 210],
+        [815, 420, 249, 249],
+      ],
+    ],
+    [
+      'sample2.jpg',
+      [
+        [1403, 137, 288, 288],
+        [297, 143, 288, 288],
+      ],
+    ],
+    [
+      'sample3.jpg',
+      [
+        [545, 329, 299, 299],
+        [1016, 203, 338, 338],
+        [1437, 312, 288, 288],
+      ],
+    ],
+    [
+      'sample4.jpg',
+      [
+        [633, 72, 240, 240],
+        [935, 177, 287, 287],
+        [209, 213, 245, 246],
+        [1244, 168, 240, 240],
+      ],
+    ],
+    [
+      'sample5.jpg',
+      [
+        [740, 120, 237, 237],
+        [542, 423, 269, 270],
+        [1365, 396, 291, 291],
+        [1064, 197, 275, 276],
+        [315, 888, 300, 302],
+      ],
+    ],
+    [
+      'sample6.jpg',
+      [
+        [197, 480, 317, 315],
+        [1107, 300, 324, 324],
+        [1425, 261, 329, 329],
+        [605, 329, 335, 333],
+      ],
+    ],
   ];
   const strangers: EvalSet['strangers'] = {};
   for (const [file, boxes] of groups) {
     boxes.forEach((box, i) => (strangers[`${file.replace('.jpg', '')}.${i}`] = { file: faceApi(file), box }));
   }
-  for (const [i, box] of ([[181, 354, 121, 120], [336, 356, 124, 124], [478, 347, 133, 133], [643, 356, 123, 123]] as const).entries()) {
+  for (const [i, box] of (
+    [
+      [181, 354, 121, 120],
+      [336, 356, 124, 124],
+      [478, 347, 133, 133],
+      [643, 356, 123, 123],
+    ] as const
+  ).entries()) {
     strangers[`facedetect.${i}`] = { file: human('screenshot-facedetect.jpg'), box: [...box] };
   }
-  for (const [i, box] of ([[438, 50, 126, 126], [28, 78, 126, 126], [206, 122, 137, 136]] as const).entries()) {
+  for (const [i, box] of (
+    [
+      [438, 50, 126, 126],
+      [28, 78, 126, 126],
+      [206, 122, 137, 136],
+    ] as const
+  ).entries()) {
     strangers[`trio.${i}`] = { file: path.join(tracking, 'faces.jpg'), box: [...box] };
   }
   strangers.connery = c('SeanConnery.jpg');

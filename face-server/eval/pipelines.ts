@@ -42,12 +42,13 @@ async function boxAlignDescriptor(engine: LoadedEngine, picture: DecodedPicture,
   const relative = points.map((p) => new engine.faceapi.Point(p.x / picture.width, p.y / picture.height));
   const landmarks = new engine.faceapi.FaceLandmarks68(relative, { width: picture.width, height: picture.height });
   const aligned = landmarks.align();
-  const x = Math.max(0, Math.floor(aligned.x)), y = Math.max(0, Math.floor(aligned.y));
+  const x = Math.max(0, Math.floor(aligned.x)),
+    y = Math.max(0, Math.floor(aligned.y));
   const right = Math.min(picture.width, Math.ceil(aligned.x + aligned.width));
   const bottom = Math.min(picture.height, Math.ceil(aligned.y + aligned.height));
   const values = new Int32Array((right - x) * (bottom - y) * 3);
   for (let row = y; row < bottom; row++) {
-    for (let i = 0; i < (right - x) * 3; i++) values[((row - y) * (right - x)) * 3 + i] = picture.pixels[(row * picture.width + x) * 3 + i];
+    for (let i = 0; i < (right - x) * 3; i++) values[(row - y) * (right - x) * 3 + i] = picture.pixels[(row * picture.width + x) * 3 + i];
   }
   const tensor = engine.tf.tensor3d(values, [bottom - y, right - x, 3], 'int32');
   try {
@@ -95,7 +96,11 @@ function humanModel(label: string, module: 'description' | 'mobilefacenet', mode
     async run(engine, bytes, options) {
       const picture = await decodePicture(bytes, options);
       const faces = await humanFaces(engine, picture, true);
-      const choice = chooseFace(picture, faces.map((f) => f.box), options);
+      const choice = chooseFace(
+        picture,
+        faces.map((f) => f.box),
+        options,
+      );
       if ('refusal' in choice) return { outcome: choice.refusal, reason: choice.reason };
       const embedding = faces.find((f) => f.box === choice.face)?.embedding;
       if (!embedding?.length) return { outcome: 'no_descriptor' };
@@ -119,6 +124,14 @@ export const PIPELINES: Record<string, Pipeline> = {
     },
   },
   faceres: humanModel("human's faceres (1024-d), letterboxed", 'description', () => 'faceres.json'),
-  faceresDeep: humanModel("human-models' faceres-deep, letterboxed", 'description', (dir) => 'file://' + path.join(dir, 'faceres-deep.json')),
-  mobilefacenet: humanModel("human-models' mobilefacenet, letterboxed", 'mobilefacenet', (dir) => 'file://' + path.join(dir, 'mobilefacenet.json')),
+  faceresDeep: humanModel(
+    "human-models' faceres-deep, letterboxed",
+    'description',
+    (dir) => 'file://' + path.join(dir, 'faceres-deep.json'),
+  ),
+  mobilefacenet: humanModel(
+    "human-models' mobilefacenet, letterboxed",
+    'mobilefacenet',
+    (dir) => 'file://' + path.join(dir, 'mobilefacenet.json'),
+  ),
 };

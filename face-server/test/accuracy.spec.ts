@@ -21,12 +21,22 @@ let COLLEAGUE: Employee;
 
 async function post(server: FaceServer, url: string, fields: Record<string, string>, caller: Employee) {
   const body = multipart(fields);
-  const response = await server.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${caller.token}` } });
+  const response = await server.app.inject({
+    method: 'POST',
+    url,
+    payload: body.payload,
+    headers: { ...body.headers, authorization: `Bearer ${caller.token}` },
+  });
   return response.json();
 }
 const recognise = (server: FaceServer, photo: Buffer) => post(server, '/recog/api/recognizesubject/', { photo: b64(photo) }, MAN);
 const enrol = (server: FaceServer, who: Employee, pictures: Buffer[]) =>
-  post(server, '/recog/api/addsubject/', { ...Object.fromEntries(SIDES.map((side, i) => [side, b64(pictures[i])])), unique_id: String(who.id) }, who);
+  post(
+    server,
+    '/recog/api/addsubject/',
+    { ...Object.fromEntries(SIDES.map((side, i) => [side, b64(pictures[i])])), unique_id: String(who.id) },
+    who,
+  );
 
 let server: FaceServer;
 let data: Awaited<ReturnType<typeof tempDir>>;
@@ -87,10 +97,18 @@ describe('who it is', () => {
     const analysis = await server.pool.analyse(pictures.portrait, analyseOptions(testConfig({}), false));
     if (analysis.outcome !== 'face') throw new Error(analysis.reason);
     await server.store.enrol({
-      orgId: ORG, uniqueId: String(COLLEAGUE.id), pictures: Object.fromEntries(SIDES.map((side) => [side, pictures.portrait])) as never,
-      descriptors: { photo_front: analysis.descriptor }, age: null, gender: null, dateOfPhoto: null,
+      orgId: ORG,
+      uniqueId: String(COLLEAGUE.id),
+      pictures: Object.fromEntries(SIDES.map((side) => [side, pictures.portrait])) as never,
+      descriptors: { photo_front: analysis.descriptor },
+      age: null,
+      gender: null,
+      dateOfPhoto: null,
     });
-    expect(await recognise(server, pictures.portraitCopy)).toMatchObject({ status: 'no_match', reason: expect.stringMatching(/two enrolled employees/) });
+    expect(await recognise(server, pictures.portraitCopy)).toMatchObject({
+      status: 'no_match',
+      reason: expect.stringMatching(/two enrolled employees/),
+    });
     expect(await recognise(server, pictures.woman2)).toEqual({ status: 'success', recognized_as: WOMAN.id });
     await server.store.replaceDescriptors(ORG, String(COLLEAGUE.id), {});
     expect(await recognise(server, pictures.portraitCopy)).toEqual({ status: 'success', recognized_as: MAN.id });
@@ -98,7 +116,13 @@ describe('who it is', () => {
 
   it("refuses to enrol a colleague's face under another id, and stores nothing", async () => {
     const before = (await readdir(path.join(data.dir, 'photos'))).sort();
-    const answer = await enrol(server, COLLEAGUE, [pictures.portraitCopy, pictures.webcamA, pictures.webcamA, pictures.webcamA, pictures.webcamA]);
+    const answer = await enrol(server, COLLEAGUE, [
+      pictures.portraitCopy,
+      pictures.webcamA,
+      pictures.webcamA,
+      pictures.webcamA,
+      pictures.webcamA,
+    ]);
     expect(answer).toMatchObject({ status: 'duplicate_face', reason: expect.stringMatching(/another enrolled employee/) });
     expect((await readdir(path.join(data.dir, 'photos'))).sort()).toEqual(before);
     expect(await recognise(server, pictures.portraitCopy)).toEqual({ status: 'success', recognized_as: MAN.id });
@@ -112,11 +136,26 @@ describe('a change of engine', () => {
     const old = await tempDir();
     try {
       // Enrolled by an earlier engine: the man's pictures kept, descriptors that no longer mean him.
-      const store = await FaceStore.open({ dataDir: old.dir, databaseUrl: null }, { info() {}, warn() {}, error() {} }, 'an-earlier-engine');
+      const store = await FaceStore.open(
+        { dataDir: old.dir, databaseUrl: null },
+        { info() {}, warn() {}, error() {} },
+        'an-earlier-engine',
+      );
       const stale = new Float32Array(128).fill(0.05);
       await store.enrol({
-        orgId: ORG, uniqueId: String(MAN.id), pictures: { photo_front: pictures.webcamA, photo_left: pictures.portrait, photo_right: pictures.webcamA, photo_up: pictures.portrait, photo_down: pictures.woman2 },
-        descriptors: { photo_front: stale, photo_left: stale }, age: null, gender: null, dateOfPhoto: null,
+        orgId: ORG,
+        uniqueId: String(MAN.id),
+        pictures: {
+          photo_front: pictures.webcamA,
+          photo_left: pictures.portrait,
+          photo_right: pictures.webcamA,
+          photo_up: pictures.portrait,
+          photo_down: pictures.woman2,
+        },
+        descriptors: { photo_front: stale, photo_left: stale },
+        age: null,
+        gender: null,
+        dateOfPhoto: null,
       });
       const photos = await store.findSubject(ORG, String(MAN.id));
       await store.close();

@@ -63,7 +63,10 @@ export function chipTransform(landmarks: readonly Point[], size = CHIP_SIZE, pad
     dx += points[i].x;
     dy += points[i].y;
   }
-  sx /= n, sy /= n, dx /= n, dy /= n;
+  sx /= n;
+  sy /= n;
+  dx /= n;
+  dy /= n;
   let dot = 0, cross = 0, norm = 0;
   for (let i = 0; i < n; i++) {
     const px = template[i].x - sx, py = template[i].y - sy;
