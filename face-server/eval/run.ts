@@ -145,17 +145,13 @@ function trials(name: string): Trial[] {
     const gallery: Gallery = new Map();
     for (const person of Object.keys(set.enrolled)) {
       const e = enrolledPhoto(person, round);
-      const rows = Object.keys(ENROL_SIDES).flatMap((side) => results[`${person}.${e}.${side}`]?.descriptor ?? []);
-      const front = results[`${person}.${e}.front`];
-      if (front?.outcome === 'face')
-        gallery.set(
-          person,
-          Object.keys(ENROL_SIDES).flatMap((side) => {
-            const d = results[`${person}.${e}.${side}`]?.descriptor;
-            return d ? [d] : [];
-          }),
-        );
-      void rows;
+      // Enrolled as the server does: refused when the front picture has no usable face.
+      if (results[`${person}.${e}.front`]?.outcome !== 'face') continue;
+      const rows = Object.keys(ENROL_SIDES).flatMap((side) => {
+        const descriptor = results[`${person}.${e}.${side}`]?.descriptor;
+        return descriptor ? [descriptor] : [];
+      });
+      gallery.set(person, rows);
     }
     for (const s of samples) {
       if (s.kind !== 'probe' && s.kind !== 'hard') continue;
