@@ -1,5 +1,7 @@
+import { randomBytes } from 'node:crypto';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
+import pg from 'pg';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type FaceServer } from '../src/app.js';
@@ -132,44 +134,70 @@ describe('who it is', () => {
 });
 
 describe('a change of engine', () => {
-  it('describes the kept pictures again at start, so enrolments keep working', async () => {
-    const old = await tempDir();
-    try {
-      // Enrolled by an earlier engine: the man's pictures kept, descriptors that no longer mean him.
-      const store = await FaceStore.open(
-        { dataDir: old.dir, databaseUrl: null },
-        { info() {}, warn() {}, error() {} },
-        'an-earlier-engine',
-      );
-      const stale = new Float32Array(128).fill(0.05);
-      await store.enrol({
-        orgId: ORG,
-        uniqueId: String(MAN.id),
-        pictures: {
-          photo_front: pictures.webcamA,
-          photo_left: pictures.portrait,
-          photo_right: pictures.webcamA,
-          photo_up: pictures.portrait,
-          photo_down: pictures.woman2,
-        },
-        descriptors: { photo_front: stale, photo_left: stale },
-        age: null,
-        gender: null,
-        dateOfPhoto: null,
-      });
-      const photos = await store.findSubject(ORG, String(MAN.id));
-      await store.close();
+  const url = process.env.TEST_DATABASE_URL;
 
-      const restarted = await buildApp(config(old.dir));
+  // The embedded store, and PostgreSQL in a schema of its own when TEST_DATABASE_URL is given.
+  async function storage(
+    kind: 'sqlite' | 'postgres',
+  ): Promise<{ dataDir: string; databaseUrl: string | null; env: Record<string, string>; remove(): Promise<void> }> {
+    const folder = await tempDir();
+    if (kind === 'sqlite') return { dataDir: folder.dir, databaseUrl: null, env: {}, remove: folder.remove };
+    const schema = `face_${randomBytes(5).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`create schema ${schema}`);
+    const databaseUrl = `${url}${url!.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+    return {
+      dataDir: folder.dir,
+      databaseUrl,
+      env: { FACE_DATABASE_URL: databaseUrl },
+      remove: async () => {
+        await admin.query(`drop schema if exists ${schema} cascade`).catch(() => undefined);
+        await admin.end();
+        await folder.remove();
+      },
+    };
+  }
+
+  // PostgreSQL only with TEST_DATABASE_URL.
+  it.each((url ? ['sqlite', 'postgres'] : ['sqlite']) as ('sqlite' | 'postgres')[])(
+    'describes the kept pictures again at start, so enrolments keep working (%s)',
+    async (kind) => {
+      const place = await storage(kind);
       try {
-        expect(await restarted.store.staleSubjects()).toEqual([]);
-        expect(await restarted.store.findSubject(ORG, String(MAN.id))).toEqual(photos);
-        expect(await recognise(restarted, pictures.portraitCopy)).toEqual({ status: 'success', recognized_as: MAN.id });
+        // Enrolled by an earlier engine: the man's pictures kept, descriptors that no longer mean him.
+        const store = await FaceStore.open(place, { info() {}, warn() {}, error() {} }, 'an-earlier-engine');
+        const stale = new Float32Array(128).fill(0.05);
+        await store.enrol({
+          orgId: ORG,
+          uniqueId: String(MAN.id),
+          pictures: {
+            photo_front: pictures.webcamA,
+            photo_left: pictures.portrait,
+            photo_right: pictures.webcamA,
+            photo_up: pictures.portrait,
+            photo_down: pictures.webcamA,
+          },
+          descriptors: { photo_front: stale, photo_left: stale },
+          age: null,
+          gender: null,
+          dateOfPhoto: null,
+        });
+        const photos = await store.findSubject(ORG, String(MAN.id));
+        await store.close();
+
+        const restarted = await buildApp(testConfig({ FACE_DATA_DIR: place.dataDir, BACKEND_API_URL: backend.apiUrl, ...place.env }));
+        try {
+          expect(await restarted.store.staleSubjects()).toEqual([]);
+          expect(await restarted.store.findSubject(ORG, String(MAN.id))).toEqual(photos);
+          expect(await recognise(restarted, pictures.portraitCopy)).toEqual({ status: 'success', recognized_as: MAN.id });
+          expect((await recognise(restarted, pictures.woman2)).status).toBe('no_match');
+        } finally {
+          await restarted.app.close();
+        }
       } finally {
-        await restarted.app.close();
+        await place.remove();
       }
-    } finally {
-      await old.remove();
-    }
-  });
+    },
+  );
 });
