@@ -42,6 +42,8 @@ test('the manager walks down two levels and opens a member map at their last pun
   expect(Number(await map.getAttribute('data-longitude'))).toBeCloseTo(OFFICE.longitude, 5);
   await expect(page.locator('.leaflet-marker-icon[title="Employee Location"]')).toBeVisible();
   await expect(page.locator('.leaflet-popup-content h2')).toHaveText('Employee Location');
+  // Leaflet's own sheet is loaded with the route: without it its panes are not laid over the map.
+  await expect(page.locator('.leaflet-marker-pane')).toHaveCSS('position', 'absolute');
 });
 
 test('the manager finds an employee by name and reads the report for a date range', async ({ page }) => {

@@ -22,7 +22,7 @@
 // | FACE_HEADERS_TIMEOUT_MS  | 10000                                    | a request's head must arrive within this
 // | FACE_REQUEST_TIMEOUT_MS  | 60000                                    | a whole request, head and body, must arrive within this
 // | FACE_IDLE_TIMEOUT_MS     | 5000                                     | a kept-alive connection with no request is closed after this
-// | LOG_LEVEL                | info                                     | Fastify's logger level
+// | LOG_LEVEL                | info                                     | Fastify's logger level; debug or trace log each request
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';

@@ -2,12 +2,15 @@ import { provideHttpClient } from '@angular/common/http';
 import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { AppRoutingModule } from './app-routing.module';
 import { RootComponent } from './app.component';
+import { provideIonic } from './core/ionic.providers';
 import { LanguageService } from './core/language.service';
 import { SessionService } from './core/session.service';
 
@@ -18,7 +21,7 @@ import { SessionService } from './core/session.service';
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(),
     // The logout alert's message has a bold word; Ionic sanitises every such text.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    provideIonic({ innerHTMLTemplatesEnabled: true }),
     // Screens that stay in the navigation stack stay alive and are re-entered.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideTranslateService({

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { SignJWT, decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, TEST_TOKEN_SECRET, type TestApp } from '../../test/helpers/app.ts';
-import { API, filePart, multipartBody, postForm } from '../../test/helpers/multipart.ts';
+import { API, filePart, postForm } from '../../test/helpers/multipart.ts';
 import { importSmallOrganisation, loginAs, TEST_PASSWORD, type ImportedOrganisation } from '../../test/helpers/organisation.ts';
 import { pictureDir } from '../shared/pictures.ts';
 import { signSessionToken } from '../shared/session-token.ts';

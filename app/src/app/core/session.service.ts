@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { CommonService } from './common.service';
 import { DataShareService } from './data-share.service';

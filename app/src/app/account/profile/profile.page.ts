@@ -1,7 +1,9 @@
 import { Component, inject } from '@angular/core';
-import { ActionSheetController, AlertController, LoadingController, ViewDidEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { camera, happy, images, lockClosed } from 'ionicons/icons';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { ViewDidEnter } from '@ionic/angular';
+import { addIcons, camera, happy, images, lockClosed } from '../../core/icons';
 
 import { answerMessage, isRefusal } from '../../core/answers';
 import { CommonService } from '../../core/common.service';

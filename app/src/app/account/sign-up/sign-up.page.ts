@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
-import { LoadingController, NavController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { answerMessage } from '../../core/answers';
 import { CommonService } from '../../core/common.service';

@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, LoadingController, NavController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subscriber, of, throwError } from 'rxjs';
 
 import { FakePictureFiles } from '../../../testing/fake-picture-files';

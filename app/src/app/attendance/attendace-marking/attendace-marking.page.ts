@@ -1,15 +1,10 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import {
-  ActionSheetButton,
-  ActionSheetController,
-  AlertController,
-  LoadingController,
-  NavController,
-  RefresherCustomEvent,
-  ViewWillEnter,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { close, fingerPrint, person } from 'ionicons/icons';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ActionSheetButton, RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { addIcons, close, fingerPrint, person } from '../../core/icons';
 import { Subscription } from 'rxjs';
 
 import { answerMessage, isCode, isRefusal } from '../../core/answers';

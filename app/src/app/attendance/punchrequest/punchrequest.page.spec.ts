@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 
 import { CommonService } from '../../core/common.service';

@@ -1,8 +1,9 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, LoadingController, NavController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons, arrowBack } from '../../core/icons';
 import { Subscription } from 'rxjs';
 
 import { answerMessage, isRefusal } from '../../core/answers';

@@ -1,8 +1,9 @@
 import { Component, Input, forwardRef, inject } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
-import { IonDatetime, IonIcon, ModalController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { calendar } from 'ionicons/icons';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons, calendar } from '../icons';
 
 import { displayDateTime, pickerValue } from './date-time-display';
 

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { AlertController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { GeneralService } from '../../core/general.service';
 import { LoaderService } from '../../core/loader.service';

@@ -1,6 +1,7 @@
 import { Component, ElementRef, OnDestroy, OnInit, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import * as L from 'leaflet';
+// Leaflet's ES module build: the package's main file is a CommonJS bundle.
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
 
 import { GeneralService } from '../../core/general.service';
 import { MapTileUrl } from '../../core/settings/app-settings';

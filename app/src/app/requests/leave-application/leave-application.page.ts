@@ -1,6 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 import { answerMessage, isRefusal } from '../../core/answers';

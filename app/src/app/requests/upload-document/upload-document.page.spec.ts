@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { ActionSheetController, LoadingController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subject } from 'rxjs';
 
 import { CommonService } from '../../core/common.service';

@@ -1,6 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ActionSheetController, LoadingController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { answerMessage, isRefusal } from '../../core/answers';
 import { CommonService } from '../../core/common.service';

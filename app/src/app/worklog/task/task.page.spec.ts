@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { LoadingController, ModalController, Platform, PopoverController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 

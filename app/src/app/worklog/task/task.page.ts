@@ -1,6 +1,10 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { LoadingController, ModalController, Platform, PopoverController, ViewWillEnter } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import { answerMessage } from '../../core/answers';

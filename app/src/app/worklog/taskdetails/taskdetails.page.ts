@@ -1,6 +1,10 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, LoadingController, NavController, PopoverController, ViewWillEnter } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import { answerMessage, isCode, isRefusal } from '../../core/answers';
