@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import type { Readable } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
+import { redescribeStale } from './recognition/redescribe.js';
 import { SessionCheck } from './recognition/access.js';
 import { readMultipart } from './recognition/form.js';
 import { photoRoutes, recognitionRoutes, sendError } from './recognition/routes.js';
@@ -48,6 +49,7 @@ export async function buildApp(config: Config): Promise<FaceServer> {
   });
   try {
     await pool.start();
+    await redescribeStale(store, pool, config, app.log);
   } catch (error) {
     await pool.close();
     await store.close();
