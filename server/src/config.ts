@@ -13,6 +13,8 @@ export interface Config {
   readonly host: string;
   readonly dataDir: string;
   readonly uploadsDir: string;
+  /** A folder every back-end machine reads, for uploaded files (SERVER_FILES_DIR); null = not set. */
+  readonly filesDir: string | null;
   /** postgres://… when set; the embedded SQLite file under dataDir otherwise. */
   readonly databaseUrl: string | null;
   /** PostgreSQL connections per server process. */
@@ -122,6 +124,7 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     host: text(env, 'SERVER_HOST', '127.0.0.1'),
     dataDir,
     uploadsDir: join(dataDir, 'uploads'),
+    filesDir: env.SERVER_FILES_DIR?.trim() ? absolute(env.SERVER_FILES_DIR.trim()) : null,
     databaseUrl: databaseUrl(env),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 20, 1, 1000),
     workers: integer(env, 'SERVER_WORKERS', 1, 1, 64),

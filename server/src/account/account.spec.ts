@@ -1,11 +1,8 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { SignJWT, decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, TEST_TOKEN_SECRET, type TestApp } from '../../test/helpers/app.ts';
 import { API, filePart, multipartBody, postForm } from '../../test/helpers/multipart.ts';
 import { importSmallOrganisation, loginAs, TEST_PASSWORD, type ImportedOrganisation } from '../../test/helpers/organisation.ts';
-import { pictureDir } from '../shared/pictures.ts';
 import { signSessionToken } from '../shared/session-token.ts';
 import { MESSAGES } from './account.service.ts';
 
@@ -377,7 +374,7 @@ describe('inactive accounts', () => {
 
 describe('pictures', () => {
   it('serves stored pictures at their random names and lists no folder', async () => {
-    writeFileSync(join(pictureDir(t.config, 'users'), '0f3a9c.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
+    await t.app.files.put('users', '0f3a9c.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
     const picture = await t.app.inject({ method: 'GET', url: '/assets/images/users/0f3a9c.jpg' });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/jpeg');

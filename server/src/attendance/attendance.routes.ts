@@ -21,7 +21,7 @@ export const NO_ENTRIES = 'No entries found';
 // The employee's own attendance endpoints. Each names its caller in `employeeId`
 // (`empid` for checkactivation), which must be the token's employee.
 const attendanceRoutes: FastifyPluginAsync = async (app) => {
-  const { db, config } = app;
+  const { db, config, files } = app;
 
   app.post('/getNextPunchAction', async (request) => {
     const { employeeId } = readEmployeeDayForm(request);
@@ -96,7 +96,7 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
   app.post('/offlinepunch', async (request) => {
     const form = readOfflinePunchForm(request, config.maxUploadBytes);
     requireSelf(request, form.employeeId);
-    return attendance.saveOfflinePunch(db, config, form, new Date());
+    return attendance.saveOfflinePunch(db, files, form, new Date());
   });
 
   app.post('/addpunch', async (request) => {

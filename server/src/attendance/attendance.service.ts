@@ -1,8 +1,7 @@
-import { join } from 'node:path';
-import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { notFound } from '../shared/app-error.ts';
 import { checkFileKind, PICTURE_KINDS, removeFiles, storeFile } from '../shared/files.ts';
+import type { FileFolder, FileStore } from '../shared/file-store.ts';
 import { recordPosition } from '../shared/positions.ts';
 import * as repo from './attendance.repository.ts';
 import type { DbOrTrx, EmployeeWithOffice } from './attendance.repository.ts';
@@ -28,9 +27,7 @@ export const OFFLINE_CLOCK_AHEAD_MINUTES = 10;
 /** How old an offline punch may be when it arrives. */
 export const OFFLINE_MAX_AGE_DAYS = 31;
 /** Offline punch pictures: kept for the record, never served. */
-export const OFFLINE_PICTURE_FOLDER = 'offline-punches';
-
-export const offlinePictureDir = (config: Pick<Config, 'uploadsDir'>) => join(config.uploadsDir, OFFLINE_PICTURE_FOLDER);
+export const OFFLINE_PICTURE_FOLDER: FileFolder = 'offline-punches';
 
 export interface Outcome {
   success: 0 | 1;
@@ -202,7 +199,7 @@ async function placeOfflinePunch(db: DbOrTrx, employee: EmployeeWithOffice, kind
  * offlinepunch: stores a punch made without a network, at the phone's moment, with its picture
  * and position. Arrivals in any order are placed by their moments; the same punch sent again is stored once.
  */
-export async function saveOfflinePunch(db: Db, config: Config, input: OfflinePunchInput, now: Date): Promise<Outcome> {
+export async function saveOfflinePunch(db: Db, store: FileStore, input: OfflinePunchInput, now: Date): Promise<Outcome> {
   const employee = await employeeWithOffice(db, input.employeeId);
   const moment = zonedInstant(input.phoneDate, input.phoneTime, employee.timeZone);
   if (moment.getTime() > now.getTime() + minutesToMs(OFFLINE_CLOCK_AHEAD_MINUTES)) {
@@ -220,8 +217,7 @@ export async function saveOfflinePunch(db: Db, config: Config, input: OfflinePun
 
   // A phone clock a little ahead is read as now, so the punch never lies in the server's future.
   const recordedAt = new Date(Math.min(moment.getTime(), now.getTime()));
-  const folder = offlinePictureDir(config);
-  const pictureFile = await storeFile(folder, kindOfPicture, input.picture);
+  const pictureFile = await storeFile(store, OFFLINE_PICTURE_FOLDER, kindOfPicture, input.picture);
   try {
     await db.transaction().execute(async (trx) => {
       await repo.lockEmployee(trx, employee.id);
@@ -245,7 +241,7 @@ export async function saveOfflinePunch(db: Db, config: Config, input: OfflinePun
       await recordPosition(trx, employee.id, input.latitude, input.longitude, 'offlinePunch', recordedAt.toISOString());
     });
   } catch (error) {
-    await removeFiles(folder, [pictureFile]);
+    await removeFiles(store, OFFLINE_PICTURE_FOLDER, [pictureFile]);
     // The same punch sent twice at once: the unique key let one in, and that one counts.
     if (await repo.findPunchByIdempotencyKey(db, employee.id, idempotencyKey)) return accepted(`The offline ${label} is saved`);
     throw error;

@@ -170,6 +170,14 @@ export interface PositionTable {
   recorded_at: string;
 }
 
+export interface StoredFileTable {
+  /** One of the upload folders (FileFolder): users, activityImages, leaveDocuments, … */
+  folder: string;
+  name: string;
+  content: Buffer;
+  created_at: string;
+}
+
 export interface PunchRequestTable {
   id: Id;
   employee_id: number;
@@ -309,6 +317,7 @@ export interface Database {
   shift_assignments: ShiftAssignmentTable;
   punches: PunchTable;
   positions: PositionTable;
+  stored_files: StoredFileTable;
   punch_requests: PunchRequestTable;
   leave_types: LeaveTypeTable;
   leave_entries: LeaveEntryTable;

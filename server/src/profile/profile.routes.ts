@@ -4,7 +4,7 @@ import { formOf } from '../shared/form-text.ts';
 import { changeProfileImage } from './profile.service.ts';
 
 const profileRoutes: FastifyPluginAsync = async (app) => {
-  const { db, config } = app;
+  const { db, config, files } = app;
 
   app.post('/uploadProfileImage', async (request) => {
     const form = formOf(request);
@@ -12,7 +12,7 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
     const picture = form.file('profileImage');
     const extension = form.optionalText('extension', { maxLength: 100 });
     requireSelf(request, employeeId);
-    return changeProfileImage(db, config, employeeId, picture, extension);
+    return changeProfileImage(db, config, files, employeeId, picture, extension);
   });
 };
 

@@ -13,7 +13,7 @@ import {
 import * as worklog from './worklog.service.ts';
 
 const worklogRoutes: FastifyPluginAsync = async (app) => {
-  const { db, config } = app;
+  const { db, config, files } = app;
 
   app.post('/getTaskAssignedToEmployee', async (request, reply) => {
     const { employeeId } = readEmployeeForm(request);
@@ -28,7 +28,7 @@ const worklogRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/updateEmployeeActivityWithoutTask', async (request) => {
     const { employeeId, managerId: _appManagerId, ...input } = readNewActivityForm(request);
-    return worklog.logActivity(db, config, requireSelf(request, employeeId), input);
+    return worklog.logActivity(db, files, requireSelf(request, employeeId), input);
   });
 
   app.post('/getEmployeeActivityByTask', async (request, reply) => {
@@ -43,7 +43,7 @@ const worklogRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/upload_more_activity_images', async (request) => {
     const { activityId, file, extension } = readActivityUploadForm(request);
-    return worklog.addActivityPicture(db, config, callerOf(request), activityId, file, extension);
+    return worklog.addActivityPicture(db, files, callerOf(request), activityId, file, extension);
   });
 
   app.post('/emptaskcomment', async (request) => {

@@ -1,5 +1,3 @@
-import { existsSync, readdirSync } from 'node:fs';
-
 // The smallest contents that carry each kind's signature; the server checks kinds by content.
 const padded = (head: number[] | string, size = 64) => {
   const start = typeof head === 'string' ? Buffer.from(head, 'latin1') : Buffer.from(head);
@@ -15,6 +13,3 @@ export const SAMPLE = {
   /** Starts like a JPEG and is larger than `bytes`. */
   oversize: (bytes: number) => padded([0xff, 0xd8, 0xff, 0xe0], bytes + 1),
 };
-
-/** The files in a folder (none when it does not exist yet). */
-export const filesIn = (folder: string) => (existsSync(folder) ? readdirSync(folder).sort() : []);

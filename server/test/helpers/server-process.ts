@@ -15,9 +15,16 @@ import { createDatabase, migrateToLatest, type Db } from '../../src/db/database.
 const SERVER_DIR = resolve(fileURLToPath(import.meta.url), '..', '..', '..');
 export const SERVER_SECRET = 'durability-secret-durability-secret-0123';
 
+/** TEST_SERVER_PORTS="first-last" moves the range, for runs side by side on one machine. */
+function portRange(): [number, number] {
+  const match = /^(\d+)-(\d+)$/.exec(process.env.TEST_SERVER_PORTS?.trim() ?? '');
+  return match ? [Number(match[1]), Number(match[2])] : [3700, 3799];
+}
+
 export async function freePort(): Promise<number> {
   // Ports 3700–3799 are the ones this machine sets aside for servers that tests start.
-  const candidates = Array.from({ length: 100 }, (_, i) => 3700 + i).sort(() => Math.random() - 0.5);
+  const [first, last] = portRange();
+  const candidates = Array.from({ length: last - first + 1 }, (_, i) => first + i).sort(() => Math.random() - 0.5);
   for (const port of candidates) {
     const isFree = await new Promise<boolean>((done) => {
       const probe = createServer();
@@ -26,7 +33,7 @@ export async function freePort(): Promise<number> {
     });
     if (isFree) return port;
   }
-  throw new Error('no free port in 3700-3799');
+  throw new Error(`no free port in ${first}-${last}`);
 }
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
@@ -125,3 +132,67 @@ export async function whileMigrating<T>(work: () => Promise<T>): Promise<T> {
 }
 
 export const migrateTarget = (target: Target) => whileMigrating(() => migrateToLatest(target.db));
+
+export interface Machine {
+  /** http://127.0.0.1:<port> */
+  readonly origin: string;
+  /** `${origin}/APIScripts/API/` */
+  readonly base: string;
+  readonly child: ChildProcess;
+  readonly dataDir: string;
+}
+
+/**
+ * Back-end processes on the target's database, each with a data folder of its own, as on
+ * separate machines. Stop them with stopMachines.
+ */
+export async function startMachines(target: Target, count: number, extraEnv: Record<string, string> = {}): Promise<Machine[]> {
+  const machines: Machine[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'hr-machine-'));
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    const child = startServer({ ...target.env, SERVER_DATA_DIR: dataDir, DATABASE_POOL_SIZE: '4', PUBLIC_BASE_URL: origin, ...extraEnv }, port);
+    machines.push({ origin, base: `${origin}/APIScripts/API/`, child, dataDir });
+    await whileMigrating(() => waitUntilUp(`${origin}/APIScripts/API/`, child));
+  }
+  return machines;
+}
+
+export async function stopMachines(machines: readonly Machine[]): Promise<void> {
+  await Promise.all(
+    machines.map(
+      (machine) =>
+        new Promise<void>((done) => {
+          if (machine.child.exitCode !== null || machine.child.signalCode !== null) return done();
+          machine.child.once('exit', () => done());
+          machine.child.kill('SIGTERM');
+        }),
+    ),
+  );
+  for (const machine of machines) rmSync(machine.dataDir, { recursive: true, force: true });
+}
+
+/** A multipart POST to one machine, as the app sends it. */
+export async function postTo(
+  machine: Machine,
+  endpoint: string,
+  fields: Record<string, string | Blob>,
+  token?: string,
+): Promise<{ status: number; body: any }> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const response = await fetch(`${machine.base}${endpoint}`, {
+    method: 'POST',
+    body: form,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // a plain-text answer (done)
+  }
+  return { status: response.status, body };
+}
