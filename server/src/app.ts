@@ -5,6 +5,7 @@ import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import dbPlugin from './plugins/db.ts';
 import errorsPlugin from './plugins/errors.ts';
+import admissionPlugin from './plugins/admission.ts';
 import authPlugin from './plugins/auth.ts';
 import multipartPlugin from './plugins/multipart.ts';
 import { tooMany } from './shared/app-error.ts';
@@ -42,6 +43,8 @@ export async function buildApp({ config, db, files = createFileStore(config, db)
   });
 
   await app.register(errorsPlugin);
+  // First of the request hooks: a refused request costs no token check and no body read.
+  await app.register(admissionPlugin, { maxInFlight: config.maxInFlight });
   await app.register(dbPlugin, { db, config, files });
   await app.register(cors, {
     origin: [...config.corsOrigins],

@@ -21,6 +21,8 @@ export interface Config {
   readonly databasePoolSize: number;
   /** Server processes sharing the port (node:cluster); 1 = this process serves alone. */
   readonly workers: number;
+  /** Requests each process works on at once; beyond them the answer is 503 with Retry-After. */
+  readonly maxInFlight: number;
   readonly tokenSecret: string;
   readonly tokenTtlHours: number;
   readonly corsOrigins: readonly string[];
@@ -128,6 +130,7 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     databaseUrl: databaseUrl(env),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 20, 1, 1000),
     workers: integer(env, 'SERVER_WORKERS', 1, 1, 64),
+    maxInFlight: integer(env, 'SERVER_MAX_IN_FLIGHT', 256, 1, 100_000),
     tokenSecret: tokenSecret(env, dataDir),
     tokenTtlHours: integer(env, 'AUTH_TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     corsOrigins: text(env, 'CORS_ORIGINS', DEFAULT_CORS_ORIGINS)
