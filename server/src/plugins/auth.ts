@@ -16,6 +16,16 @@ export interface Caller {
   /** 1 = manager. */
   readonly userType: number;
   readonly isActive: boolean;
+  readonly name: string;
+  /** The office whose position, radius, switch and zone the caller's punches are read in. */
+  readonly timeZone: string;
+  readonly office: {
+    readonly name: string;
+    readonly latitude: number;
+    readonly longitude: number;
+    readonly geofenceRadiusMeters: number;
+    readonly isGeofenceOn: boolean;
+  };
 }
 
 declare module 'fastify' {
@@ -30,8 +40,27 @@ declare module 'fastify' {
   }
 }
 
+// With the office in the same read: the attendance endpoints need it on every request.
 const callerQuery = compiledStatement(1, (db: Kysely<Database>, employeeId: number) =>
-  db.selectFrom('employees').select(['id', 'organisation_id', 'office_id', 'manager_id', 'user_type', 'is_active']).where('id', '=', employeeId),
+  db
+    .selectFrom('employees as e')
+    .innerJoin('offices as o', 'o.id', 'e.office_id')
+    .select([
+      'e.id',
+      'e.organisation_id',
+      'e.office_id',
+      'e.manager_id',
+      'e.user_type',
+      'e.is_active',
+      'e.name',
+      'o.name as office_name',
+      'o.latitude',
+      'o.longitude',
+      'o.geofence_radius_meters',
+      'o.is_geofence_on',
+      'o.time_zone',
+    ])
+    .where('e.id', '=', employeeId),
 );
 
 const BEARER = /^Bearer\s+(\S+)$/i;
@@ -80,6 +109,15 @@ export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
         managerId: row.manager_id,
         userType: row.user_type,
         isActive: row.is_active === 1,
+        name: row.name,
+        timeZone: row.time_zone,
+        office: {
+          name: row.office_name,
+          latitude: Number(row.latitude),
+          longitude: Number(row.longitude),
+          geofenceRadiusMeters: Number(row.geofence_radius_meters),
+          isGeofenceOn: Number(row.is_geofence_on) === 1,
+        },
       };
     });
   },
