@@ -44,7 +44,7 @@ export async function buildApp({ config, db, files = createFileStore(config, db)
 
   await app.register(errorsPlugin);
   // First of the request hooks: a refused request costs no token check and no body read.
-  await app.register(admissionPlugin, { maxInFlight: config.maxInFlight });
+  await app.register(admissionPlugin, { maxInFlight: config.maxInFlight, maxQueueMs: config.maxQueueMs });
   await app.register(dbPlugin, { db, config, files });
   await app.register(cors, {
     origin: [...config.corsOrigins],

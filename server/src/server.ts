@@ -7,21 +7,24 @@ async function serve(config: Readonly<Config>, { migrate }: { migrate: boolean }
   const db = createDatabase(config);
   if (migrate) await migrateToLatest(db);
   const app = await buildApp({ config, db });
-  app.addHook('onClose', async () => db.destroy());
 
   let isClosing = false;
   const close = (signal: string) => {
     if (isClosing) return;
     isClosing = true;
     app.log.info({ signal }, 'closing');
-    // In-flight requests finish; new connections are refused; then the database closes.
-    app.close().then(
-      () => process.exit(0),
-      (error) => {
-        app.log.error({ err: error }, 'close failed');
-        process.exit(1);
-      },
-    );
+    // In-flight requests finish; new connections are refused; the app's own close work (the held
+    // positions) is done; then the database closes.
+    app
+      .close()
+      .then(() => db.destroy())
+      .then(
+        () => process.exit(0),
+        (error) => {
+          app.log.error({ err: error }, 'close failed');
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGINT', () => close('SIGINT'));
   process.on('SIGTERM', () => close('SIGTERM'));
