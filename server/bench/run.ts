@@ -25,22 +25,23 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 200);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 /** Employees whose tokens the read scenarios cycle through, spread over the whole organisation. */
 const READ_SAMPLE = 1000;
-/** Each of these employees punches in at once; a tenth of the large organisation, all of the small one. */
+/** Each of these employees punches at once; a tenth of the large organisation, all of the small one. */
 const punchCount = (employees: number) => Math.min(employees, Math.max(1000, employees / 10));
 /** Days of earlier punches (an in and an out each) every employee already has. */
 const HISTORY_DAYS = 3;
 /** Requests per second of the steady-rate run. */
 const STEADY_RATE = Number(process.env.BENCH_STEADY_RATE ?? 400);
 const STEADY_CONNECTIONS = 10;
-/** The shift start: everyone not in the punch burst arrives at this rate (100 000 in five minutes). */
+/** The shift start: every employee (or BENCH_SHIFT_EMPLOYEES of them) arrives at this rate: 100 000 in five minutes. */
 const SHIFT_RATE = Number(process.env.BENCH_SHIFT_RATE ?? 333);
 const SHIFT_EMPLOYEES = process.env.BENCH_SHIFT_EMPLOYEES ? Number(process.env.BENCH_SHIFT_EMPLOYEES) : Infinity;
-/** Organisations smaller than this skip the shift start: the punch burst has taken everyone. */
+/** Smaller organisations skip the shift start: at 333 a second it would be over at once. */
 const SHIFT_MIN_EMPLOYEES = 10_000;
 /** The overload run sends this many times the day state's measured capacity, for OVERLOAD_SECONDS. */
 const OVERLOAD_FACTOR = 2;
 const OVERLOAD_SECONDS = 3;
-const OVERLOAD_CONNECTIONS = 2000;
+/** Phones beyond capacity each bring a connection; they do not queue politely on the phone. */
+const OVERLOAD_CONNECTIONS = 5000;
 /** The paced generator is one Node process: it cannot send much faster than this. */
 const PACED_MAX_RATE = 12_000;
 /** Server processes of the real server and of the bare route alike (SERVER_WORKERS). */
@@ -336,8 +337,8 @@ const pacedFigures = (scenario: string, run: PacedResult, note = ''): Figures =>
     .join('; '),
 });
 
-async function storedPunchIns(db: Db, today: string): Promise<Set<number>> {
-  const rows = await db.selectFrom('punches').select('employee_id').where('work_date', '=', today).where('kind', '=', 'punchIn').execute();
+async function storedPunches(db: Db, today: string, kind: 'punchIn' | 'punchOut'): Promise<Set<number>> {
+  const rows = await db.selectFrom('punches').select('employee_id').where('work_date', '=', today).where('kind', '=', kind).execute();
   return new Set(rows.map((row) => Number(row.employee_id)));
 }
 
@@ -356,16 +357,20 @@ async function benchOne(dialect: Dialect, url: string | null, employees: number,
     // Spread over the whole id range, so the large organisation is read all over, not in its first pages.
     const step = (count: number) => Math.max(1, Math.floor(ids.length / count));
     const readIds = ids.filter((_, index) => index % step(READ_SAMPLE) === 0).slice(0, READ_SAMPLE);
-    const punchIds = ids.filter((_, index) => index % step(punchCount(employees)) === 0).slice(0, punchCount(employees));
-    const inBurst = new Set(punchIds);
-    const shiftIds = employees >= SHIFT_MIN_EMPLOYEES ? ids.filter((id) => !inBurst.has(id)).slice(0, SHIFT_EMPLOYEES) : [];
+    const spread = (list: number[], count: number) => list.filter((_, index) => index % Math.max(1, Math.floor(list.length / count)) === 0).slice(0, count);
+    const shiftIds = employees >= SHIFT_MIN_EMPLOYEES ? spread(ids, Math.min(SHIFT_EMPLOYEES, ids.length)) : [];
+    // The burst punches in those the shift start left out; when it took (nearly) everyone, it punches out.
+    const inShift = new Set(shiftIds);
+    const notInShift = ids.filter((id) => !inShift.has(id));
+    const burstKind = notInShift.length >= punchCount(employees) ? 'In' : 'Out';
+    const punchIds = spread(burstKind === 'In' ? notInShift : shiftIds, punchCount(employees));
     const today = new Date().toISOString().slice(0, 10);
     const prepare = async (list: number[], endpoint: string, fieldsOf: (id: number) => Record<string, string>): Promise<Form[]> =>
       Promise.all(list.map(async (id) => ({ path: `${API}${endpoint}`, token: await tokenOf(id), fields: fieldsOf(id) })));
     const dayForms = await prepare(readIds, 'getNextPunchActionoffline', (id) => ({ employeeId: String(id), date: today }));
     const fenceForms = await prepare(readIds, 'checkEmployeeGeofence', (id) => ({ employeeId: String(id), geoCordinates: 'null', ...NEAR }));
     const punchFields = (id: number) => ({ employeeId: String(id), deviceId: 'undefined', punchIn: '08:00', ...NEAR });
-    const punchForms = await prepare(punchIds, 'savePunchInEntry', punchFields);
+    const punchForms = await prepare(punchIds, `savePunch${burstKind}Entry`, punchFields);
     const shiftForms = await prepare(shiftIds, 'savePunchInEntry', punchFields);
 
     const serverPort = await freePort(ports);
@@ -400,14 +405,9 @@ async function benchOne(dialect: Dialect, url: string | null, employees: number,
     figures.push(pacedFigures(`getNextPunchActionoffline offered ${overloadRate}/s`, overload, `overload: ${OVERLOAD_FACTOR}x capacity, up to ${OVERLOAD_CONNECTIONS} connections`));
 
     const accepted = '"success":1';
-    const burst = await paced(workDir, serverPort, punchForms, punchForms.map(() => 0), accepted, CONNECTIONS);
-    let stored = await storedPunchIns(target.db, today);
-    figures.push(
-      pacedFigures('savePunchInEntry, all at once', burst, `${punchForms.length} employees once each; ${burst.acceptedIds.filter((id) => stored.has(id)).length} of ${burst.accepted} acknowledged stored`),
-    );
     if (shiftForms.length > 0) {
-      const shift = await paced(workDir, serverPort, shiftForms, inBursts(shiftForms.length, SHIFT_RATE), accepted, 1000);
-      stored = await storedPunchIns(target.db, today);
+      const shift = await paced(workDir, serverPort, shiftForms, inBursts(shiftForms.length, SHIFT_RATE), accepted, OVERLOAD_CONNECTIONS);
+      const stored = await storedPunches(target.db, today, 'punchIn');
       const lost = shift.acceptedIds.filter((id) => !stored.has(id)).length;
       figures.push(
         pacedFigures(
@@ -417,6 +417,15 @@ async function benchOne(dialect: Dialect, url: string | null, employees: number,
         ),
       );
     }
+    const burst = await paced(workDir, serverPort, punchForms, punchForms.map(() => 0), accepted, CONNECTIONS);
+    const stored = await storedPunches(target.db, today, burstKind === 'In' ? 'punchIn' : 'punchOut');
+    figures.push(
+      pacedFigures(
+        `savePunch${burstKind}Entry, all at once`,
+        burst,
+        `${punchForms.length} employees once each; ${burst.acceptedIds.filter((id) => stored.has(id)).length} of ${burst.accepted} acknowledged stored`,
+      ),
+    );
     return figures;
   } finally {
     await Promise.all(children.map(stop));

@@ -3,6 +3,12 @@ import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { createDatabase, migrateToLatest } from './db/database.ts';
 
+// A shift start brings thousands of new connections within seconds. A connection the kernel's
+// accept queue has no room for is dropped, and the phone tries again only after 1, 3, 7 s; a
+// deep queue lets the server take each one and answer it, at worst with a quick 503.
+// (The kernel caps it at net.core.somaxconn.)
+const LISTEN_BACKLOG = 4096;
+
 async function serve(config: Readonly<Config>, { migrate }: { migrate: boolean }): Promise<void> {
   const db = createDatabase(config);
   if (migrate) await migrateToLatest(db);
@@ -29,7 +35,7 @@ async function serve(config: Readonly<Config>, { migrate }: { migrate: boolean }
   process.on('SIGINT', () => close('SIGINT'));
   process.on('SIGTERM', () => close('SIGTERM'));
 
-  await app.listen({ port: config.port, host: config.host });
+  await app.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG });
 }
 
 /**
