@@ -2,9 +2,7 @@ import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import { AppError, unauthorised } from '../shared/app-error.ts';
 import { decodeJwt } from 'jose';
-import type { Kysely } from 'kysely';
-import { compiledStatement } from '../db/compiled-query.ts';
-import type { Database } from '../db/database.ts';
+import { employeeWithOfficeStatement, officeOf, type OfficeOfEmployee } from '../shared/employee-office.ts';
 import { verifySessionToken, type SessionClaims } from '../shared/session-token.ts';
 
 /** The signed-in employee a request comes from, as the database holds them now. */
@@ -19,13 +17,7 @@ export interface Caller {
   readonly name: string;
   /** The office whose position, radius, switch and zone the caller's punches are read in. */
   readonly timeZone: string;
-  readonly office: {
-    readonly name: string;
-    readonly latitude: number;
-    readonly longitude: number;
-    readonly geofenceRadiusMeters: number;
-    readonly isGeofenceOn: boolean;
-  };
+  readonly office: OfficeOfEmployee;
 }
 
 declare module 'fastify' {
@@ -39,29 +31,6 @@ declare module 'fastify' {
     allowInactive?: boolean;
   }
 }
-
-// With the office in the same read: the attendance endpoints need it on every request.
-const callerQuery = compiledStatement(1, (db: Kysely<Database>, employeeId: number) =>
-  db
-    .selectFrom('employees as e')
-    .innerJoin('offices as o', 'o.id', 'e.office_id')
-    .select([
-      'e.id',
-      'e.organisation_id',
-      'e.office_id',
-      'e.manager_id',
-      'e.user_type',
-      'e.is_active',
-      'e.name',
-      'o.name as office_name',
-      'o.latitude',
-      'o.longitude',
-      'o.geofence_radius_meters',
-      'o.is_geofence_on',
-      'o.time_zone',
-    ])
-    .where('e.id', '=', employeeId),
-);
 
 const BEARER = /^Bearer\s+(\S+)$/i;
 const MAX_REMEMBERED_TOKENS = 50_000;
@@ -97,7 +66,8 @@ export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
       const claims = await verifiedClaims(match[1]);
       if (!claims) throw unauthorised();
       // Read on every request: a deactivated account or a changed role counts at once, not at expiry.
-      const row = await callerQuery.first(app.db, claims.employeeId);
+      // With the office in the same read: the attendance endpoints need it on every request.
+      const row = await employeeWithOfficeStatement.first(app.db, claims.employeeId);
       if (!row || row.organisation_id !== claims.organisationId) throw unauthorised();
       if (!row.is_active && !config.allowInactive) {
         throw new AppError(403, 'inactive', 'This account is inactive. Please contact your manager.');
@@ -111,13 +81,7 @@ export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
         isActive: row.is_active === 1,
         name: row.name,
         timeZone: row.time_zone,
-        office: {
-          name: row.office_name,
-          latitude: Number(row.latitude),
-          longitude: Number(row.longitude),
-          geofenceRadiusMeters: Number(row.geofence_radius_meters),
-          isGeofenceOn: Number(row.is_geofence_on) === 1,
-        },
+        office: officeOf(row),
       };
     });
   },
