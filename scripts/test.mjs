@@ -1,7 +1,7 @@
-// npm test: install what is missing, run every workspace's tests, then the end-to-end tests,
+// npm test: install what is missing, lint, run every workspace's tests, then the end-to-end tests,
 // and close with one line "N passed, N failed" summed over all suites.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { root, log, ensurePackages, ensureChromium, npmCommand } from './lib.mjs';
 
@@ -58,7 +58,24 @@ function playwrightCounts(file, text) {
   };
 }
 
+/** Each root script named here is one check: it passes when it exits 0. */
+async function runChecks(scripts) {
+  let code = 0;
+  const counts = { passed: 0, failed: 0 };
+  for (const script of scripts) {
+    const result = await runCapture(['run', script]);
+    if (result.code === 0) counts.passed += 1;
+    else counts.failed += 1;
+    code ||= result.code;
+  }
+  return { code, counts };
+}
+
 const suites = [
+  {
+    name: 'lint',
+    run: () => runChecks(['lint']),
+  },
   {
     name: 'back end',
     args: ['run', 'test', '-w', 'server', '--', '--reporter=default', '--reporter=json', `--outputFile.json=${join(tmp, 'server.json')}`],
@@ -85,6 +102,11 @@ const suites = [
   },
 ];
 
+async function runSuite(suite, env) {
+  const { code, text } = await runCapture(suite.args, env);
+  return { code, counts: suite.counts(text) };
+}
+
 let passed = 0;
 let failed = 0;
 let broken = false;
@@ -97,8 +119,7 @@ try {
     const env = { ...suite.env };
     suite.before?.();
     if (suite.needsBrowser) env.CHROMIUM_PATH = await ensureChromium();
-    const { code, text } = await runCapture(suite.args, env);
-    const counts = suite.counts(text);
+    const { code, counts } = suite.run ? await suite.run() : await runSuite(suite, env);
     passed += counts.passed;
     failed += counts.failed;
     console.log(`-- ${suite.name}: ${counts.passed} passed, ${counts.failed} failed (exit ${code})`);

@@ -32,7 +32,17 @@ export interface Phone {
  * A browser whose camera films `face`, at a position (the office by default) that the
  * site may read. `origin` "localhost" serves the app under a name WebAuthn accepts.
  */
-export async function openPhone(face: FaceName, options: { position?: { latitude: number; longitude: number }; origin?: 'localhost' } = {}): Promise<Phone> {
+export async function openPhone(
+  face: FaceName,
+  options: {
+    position?: { latitude: number; longitude: number };
+    origin?: 'localhost';
+    /** the phone's own time zone (the machine's by default) */
+    timezoneId?: string;
+    /** false: the site may not read the position */
+    allowPosition?: boolean;
+  } = {},
+): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
@@ -42,7 +52,8 @@ export async function openPhone(face: FaceName, options: { position?: { latitude
     baseURL: options.origin === 'localhost' ? `http://localhost:${services.appPort}` : services.appUrl,
     viewport: { width: 412, height: 860 },
     geolocation: options.position ?? { latitude: OFFICE.latitude, longitude: OFFICE.longitude },
-    permissions: ['geolocation'],
+    permissions: options.allowPosition === false ? [] : ['geolocation'],
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   const page = await context.newPage();
   return { browser, context, page };

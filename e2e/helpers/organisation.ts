@@ -40,6 +40,8 @@ export interface OrganisationOptions {
   leaveTypes?: string[];
   /** Keys of employees imported without a password, who register through signup with the activation key. */
   withoutPassword?: string[];
+  /** The office's IANA time zone; UTC by default. */
+  timeZone?: string;
 }
 
 let counter = 0;
@@ -77,7 +79,7 @@ export async function createOrganisation(options: OrganisationOptions = {}): Pro
         longitude: OFFICE.longitude,
         geofenceRadiusMeters: OFFICE.radiusMeters,
         isGeofenceOn: options.isGeofenceOn ?? true,
-        timeZone: 'UTC',
+        timeZone: options.timeZone ?? 'UTC',
       },
     ],
     shifts: (options.shifts ?? [{ key: 'all-day', name: 'All day', startTime: '00:00', endTime: '23:59' }]).map((shift) => ({

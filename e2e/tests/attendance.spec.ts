@@ -166,3 +166,84 @@ test('after one face match the fingerprint punches, with no face server call', a
   expect(((await cdp.send('WebAuthn.getCredentials', { authenticatorId })) as { credentials: unknown[] }).credentials).toHaveLength(1);
   expect(faceCalls).toHaveLength(1);
 });
+
+/**
+ * Watches the loading overlays from the page's start; answers the messages of the most that
+ * were on screen at once (a leaving overlay counts until it is gone).
+ */
+async function watchLoaders(page: import('@playwright/test').Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { mostLoaders: string[] };
+    w.mostLoaders = [];
+    new MutationObserver(() => {
+      const shown = [...document.querySelectorAll('ion-loading')].map((el) => String((el as HTMLElement & { message?: string }).message ?? ''));
+      if (shown.length > w.mostLoaders.length) w.mostLoaders = shown;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { mostLoaders: string[] }).mostLoaders);
+}
+
+/** What a clock in `timeZone` reads, "h:mm AM", at an instant. */
+const clockIn = (timeZone: string, at: number) =>
+  new Date(at).toLocaleTimeString('en-US', { timeZone, hour: 'numeric', minute: '2-digit', hour12: true });
+
+test('a phone in another zone than its office shows the office times and the true working hours, one loader at a time', async () => {
+  const org = await createOrganisation({ timeZone: 'Asia/Riyadh' });
+  const amal = await enrolled(org, 'amal', 'manWebcam');
+  phone = await openPhone('manWebcam', { timezoneId: 'UTC' });
+  const { page } = phone;
+  const mostLoaders = await watchLoaders(page);
+  await loginInApp(page, amal.email, amal.password);
+  // Opening the screen: the day state's two requests under one overlay.
+  await page.reload();
+  await expect(page.locator('ion-button.punch-in')).not.toHaveClass(/button-disabled/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(await mostLoaders()).toEqual(['Loading ....']);
+  await page.evaluate(() => ((window as unknown as { mostLoaders: string[] }).mostLoaders = []));
+
+  const before = Date.now();
+  await punchWith(page, 'in', 'Face Recognition');
+  await takePicture(page);
+  await expect(page.locator('ion-button.punch-out')).toBeVisible({ timeout: 30_000 });
+  const shown = times(page);
+  // Right after the punch in nothing has been worked yet, whatever the phone's zone.
+  await expect(shown.workingHours).toHaveText('00:00');
+  const riyadh = [before - 60_000, before, Date.now(), Date.now() + 60_000].map((at) => clockIn('Asia/Riyadh', at));
+  expect(riyadh).toContain(await shown.punchIn.innerText());
+
+  await punchWith(page, 'out', 'Face Recognition');
+  await takePicture(page);
+  await expect(page.locator('ion-button.punch-in')).toBeVisible({ timeout: 30_000 });
+  await expect(shown.workingHours).toHaveText(/^00:0\d$/);
+  expect(riyadh).toContain(await shown.punchOut.innerText());
+
+  // Offline, the rows read the office's clock as well.
+  await phone.context.setOffline(true);
+  const offline = page.locator('.offline-view');
+  await expect(offline).toBeVisible();
+  await offline.locator('ion-button.offline-punch-in').click();
+  await takePicture(page);
+  const row = (await offline.locator('.offline-punch-in-row ion-note').innerText()).trim();
+  expect(riyadh.some((time) => row.endsWith(time))).toBe(true);
+  expect(await mostLoaders()).toHaveLength(1);
+});
+
+test('with the position permission refused, a face punch says it cannot read the location and saves nothing', async () => {
+  const org = await createOrganisation();
+  const amal = await enrolled(org, 'amal', 'manWebcam');
+  phone = await openPhone('manWebcam', { allowPosition: false });
+  const { page } = phone;
+  const saves: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('savePunch')) saves.push(request.url());
+  });
+  await loginInApp(page, amal.email, amal.password);
+  await punchWith(page, 'in', 'Face Recognition');
+  await takePicture(page);
+  await expectToast(page, 'ORBA can not obtain your current location, Please check your location settings');
+  await expect(page.locator('ion-alert')).toContainText('Warning!');
+  await expect(page.locator('ion-alert')).toContainText('ORBA Would Like to Use Your Current Location');
+  await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.locator('ion-button.punch-in')).toBeVisible();
+  expect(saves).toEqual([]);
+});

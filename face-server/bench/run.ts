@@ -7,7 +7,8 @@ import { DESCRIPTOR_LENGTH } from '../src/engine/describe.js';
 import { loadEngine } from '../src/engine/load.js';
 import { euclidean, findNearest, packMatrix } from '../src/recognition/match.js';
 import { MAN, OTHERS, facePicture } from '../test/fixtures.js';
-import { multipart, tempDir, testConfig, token } from '../test/helpers.js';
+import { startBackend } from '../test/backend.js';
+import { multipart, tempDir, testConfig } from '../test/helpers.js';
 
 const BENCH_PORT = 8650;
 const LATENCY_RUNS = 100;
@@ -29,9 +30,11 @@ function rssMb(pid: number | undefined): Promise<number> {
 
 async function withServer<T>(workers: number, run: (post: (url: string, fields: Record<string, string>) => Promise<any>, server: Awaited<ReturnType<typeof buildApp>>) => Promise<T>): Promise<T> {
   const data = await tempDir();
-  const server = await buildApp(testConfig({ FACE_DATA_DIR: data.dir, FACE_WORKERS: String(workers), FACE_PORT: String(BENCH_PORT) }));
+  const server = await buildApp(
+    testConfig({ FACE_DATA_DIR: data.dir, FACE_WORKERS: String(workers), FACE_PORT: String(BENCH_PORT), BACKEND_API_URL: backend.apiUrl }),
+  );
   await server.app.listen({ port: BENCH_PORT, host: '127.0.0.1' });
-  const auth = `Bearer ${await token({ sub: '12', org: 1 })}`;
+  const auth = `Bearer ${employee.token}`;
   const post = async (url: string, fields: Record<string, string>) => {
     const body = multipart(fields);
     const response = await fetch(`http://127.0.0.1:${BENCH_PORT}${url}`, { method: 'POST', body: body.payload, headers: { ...body.headers, authorization: auth } });
@@ -56,6 +59,10 @@ async function throughput(post: (url: string, f: Record<string, string>) => Prom
   return total / ((performance.now() - start) / 1000);
 }
 
+// The back end vouches for the caller, as in production (its answer is kept a few seconds).
+const backend = await startBackend();
+const employee = backend.employees.amal;
+
 const cores = os.availableParallelism();
 const allWorkers = Math.max(1, cores - 1);
 const probe = (await facePicture(MAN.portraitCopy)).toString('base64');
@@ -65,7 +72,7 @@ const enrolSides = {
   photo_right: (await facePicture(MAN.webcamA, (i) => i.flop())).toString('base64'),
   photo_up: (await facePicture(MAN.webcamA, (i) => i.modulate({ brightness: 1.3 }))).toString('base64'),
   photo_down: (await facePicture(MAN.webcamA, (i) => i.greyscale())).toString('base64'),
-  unique_id: '12',
+  unique_id: String(employee.id),
 };
 
 out('# Face server benchmarks');
@@ -88,7 +95,7 @@ await withServer(1, async (post, server) => {
   for (let i = 0; i < LATENCY_RUNS; i++) {
     const start = performance.now();
     const answer = await post('/recog/api/recognizesubject/', { photo: probe });
-    if (answer.recognized_as !== 12) throw new Error(`not recognised: ${JSON.stringify(answer)}`);
+    if (answer.recognized_as !== employee.id) throw new Error(`not recognised: ${JSON.stringify(answer)}`);
     times.push(performance.now() - start);
   }
   out(`| recognition latency, 1 worker, p50 | ${ms(percentile(times, 0.5))} | <= 150 ms |`);
@@ -178,7 +185,10 @@ for (const [i, [a, da]] of faces.entries()) {
     const isSame = a.startsWith('man.') && b.startsWith('man.');
     if (isSame) {
       samePairs++;
-      if (distance > threshold) falseRejects++, manPairs.push(`${a}/${b} ${distance.toFixed(2)}`);
+      if (distance > threshold) {
+        falseRejects++;
+        manPairs.push(`${a}/${b} ${distance.toFixed(2)}`);
+      }
     } else if (a.startsWith('man.') || b.startsWith('man.')) {
       otherPairs++;
       if (distance <= threshold) falseAccepts++;
@@ -190,5 +200,6 @@ out(`Pairs of the man with himself: ${samePairs}, above the threshold (false rej
 out(`Pairs of the man with someone else: ${otherPairs}, within the threshold (false accepts): ${falseAccepts}.`);
 out('(Pairs between the women are not counted: the group photos show the same women more than once.)');
 
+await backend.close();
 if (process.argv.includes('--write')) await writeFile(new URL('../BENCHMARKS.md', import.meta.url), lines.join('\n') + '\n');
 process.exit(0);

@@ -1,7 +1,9 @@
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { Readable } from 'node:stream';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
+import { SessionCheck } from './recognition/access.js';
+import { readMultipart } from './recognition/form.js';
 import { photoRoutes, recognitionRoutes, sendError } from './recognition/routes.js';
 import { FaceStore } from './store/face-store.js';
 import { EnginePool } from './worker/pool.js';
@@ -10,6 +12,8 @@ import { EnginePool } from './worker/pool.js';
 const MAX_FORM_PARTS = 16;
 // JSON bodies carry one id.
 const MAX_JSON_BYTES = 64 * 1024;
+// How often node looks for requests past their head or whole-request time-out.
+const CONNECTION_CHECK_MS = 1000;
 
 export interface FaceServer {
   app: FastifyInstance;
@@ -19,8 +23,19 @@ export interface FaceServer {
 
 /** Builds the server with its models loaded and its subjects in memory; it does not listen. */
 export async function buildApp(config: Config): Promise<FaceServer> {
-  const app = Fastify({ logger: { level: config.logLevel }, bodyLimit: MAX_JSON_BYTES });
-  const store = await FaceStore.open(config.dataDir);
+  const app = Fastify({
+    logger: { level: config.logLevel },
+    bodyLimit: MAX_JSON_BYTES,
+    // A client that sends slowly, or not at all, holds a connection only this long.
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: CONNECTION_CHECK_MS },
+    requestTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.idleTimeoutMs,
+  });
+  const store = await FaceStore.open(config, {
+    info: (message) => app.log.info(message),
+    warn: (message) => app.log.warn(message),
+    error: (message) => app.log.error(message),
+  });
   const pool = new EnginePool({
     size: config.workerCount,
     timeoutMs: config.engineTimeoutMs,
@@ -40,23 +55,20 @@ export async function buildApp(config: Config): Promise<FaceServer> {
 
   app.setErrorHandler(sendError);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 'not_found', reason: 'no such path' }));
-  await app.register(cors, { origin: [...config.corsOrigins], methods: ['GET', 'POST'] });
-  await app.register(multipart, {
-    limits: {
-      fieldSize: config.maxFieldBytes,
-      fileSize: config.maxFieldBytes,
-      fields: MAX_FORM_PARTS,
-      files: MAX_FORM_PARTS,
-      parts: MAX_FORM_PARTS,
-    },
-  });
+  // The app sends its token and, for getsubjectphotos, a JSON content type; nothing else is allowed.
+  await app.register(cors, { origin: [...config.corsOrigins], methods: ['GET', 'POST'], allowedHeaders: ['Authorization', 'Content-Type'] });
+  const formLimits = { partBytes: config.maxFieldBytes, parts: MAX_FORM_PARTS };
+  app.addContentTypeParser('multipart/form-data', async (request: FastifyRequest, body: Readable) =>
+    readMultipart(request.headers, body, formLimits),
+  );
 
+  const sessions = new SessionCheck(config);
   app.get('/health', async (_request, reply) =>
     pool.isReady
       ? { status: 'ready', workers: pool.size }
       : reply.code(503).send({ status: 'loading', workers: pool.size }),
   );
-  await app.register((instance) => recognitionRoutes(instance, { config, pool, store }), { prefix: '/recog/api' });
+  await app.register((instance) => recognitionRoutes(instance, { config, pool, store, sessions }), { prefix: '/recog/api' });
   await app.register((instance) => photoRoutes(instance, store), { prefix: '/recog/photos' });
   return { app, pool, store };
 }

@@ -1,19 +1,23 @@
 import { readdir } from 'node:fs/promises';
+import { connect, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type FaceServer } from '../src/app.js';
 import { MAN, OTHERS, facePicture, noFacePicture, wholePicture } from './fixtures.js';
-import { multipart, startBackendPeer, tempDir, testConfig, token } from './helpers.js';
+import { startBackend, type RunningBackend } from './backend.js';
+import { multipart, tempDir, testConfig, token } from './helpers.js';
 
-const MAN_ID = '12';
-const MANAGER_ID = '5';
-const ORG = 1;
-const OTHER_ORG = 2;
+// The back end's employees: the man is amal, below the manager boss; sami is a stranger to both;
+// omar works for another organisation.
+let MAN_ID: string;
+let MAN_NO: number;
+let STRANGER_NO: number;
+let ORG: number;
 
 let server: FaceServer;
 let data: Awaited<ReturnType<typeof tempDir>>;
-let peer: Awaited<ReturnType<typeof startBackendPeer>>;
+let backend: RunningBackend;
 const pictures: Record<string, Buffer> = {};
 const tokens: Record<string, string> = {};
 
@@ -57,13 +61,19 @@ const storedFiles = () => readdir(path.join(data.dir, 'photos'));
 
 beforeAll(async () => {
   data = await tempDir();
-  // The back end's answer: the manager acts for the man, nobody else for anybody.
-  peer = await startBackendPeer((auth, employeeId) => auth === `Bearer ${tokens.manager}` && employeeId === MAN_ID);
-  server = await buildApp(testConfig({ FACE_DATA_DIR: data.dir, BACKEND_API_URL: peer.url }));
-  tokens.man = await token({ sub: MAN_ID, org: ORG });
-  tokens.manager = await token({ sub: MANAGER_ID, org: ORG, role: 1 });
-  tokens.stranger = await token({ sub: '77', org: ORG });
-  tokens.manElsewhere = await token({ sub: MAN_ID, org: OTHER_ORG });
+  backend = await startBackend();
+  const { amal, boss, sami, omar } = backend.employees;
+  [MAN_ID, MAN_NO, STRANGER_NO, ORG] = [String(amal.id), amal.id, sami.id, backend.orgId];
+  Object.assign(tokens, { man: amal.token, manager: boss.token, stranger: sami.token, elsewhere: omar.token });
+  server = await buildApp(
+    testConfig({
+      FACE_DATA_DIR: data.dir,
+      BACKEND_API_URL: backend.apiUrl,
+      FACE_HEADERS_TIMEOUT_MS: '1000',
+      FACE_REQUEST_TIMEOUT_MS: '2000',
+      FACE_IDLE_TIMEOUT_MS: '1000',
+    }),
+  );
   for (const [name, face] of Object.entries({ ...MAN, ...OTHERS })) pictures[name] = await facePicture(face);
   pictures.webcamAFlipped = await facePicture(MAN.webcamA, (image) => image.flop());
   pictures.webcamABright = await facePicture(MAN.webcamA, (image) => image.modulate({ brightness: 1.3 }));
@@ -74,7 +84,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server?.app.close();
-  await peer?.close();
+  await backend?.close();
   await data?.remove();
 });
 
@@ -84,20 +94,20 @@ const manSides = () =>
 describe('enrolment and recognition', () => {
   it('enrols the five pictures of the man and recognises him in a picture not enrolled', async () => {
     const enrolled = await enrol(MAN_ID, manSides());
-    expect(enrolled.body).toMatchObject({ status: 'success', unique_id: 12 });
+    expect(enrolled.body).toMatchObject({ status: 'success', unique_id: MAN_NO });
     expect(enrolled.body.faces_used).toBeGreaterThanOrEqual(4);
 
     const answer = await recognise(pictures.portraitCopy);
-    expect(answer.body).toEqual({ status: 'success', recognized_as: 12 });
+    expect(answer.body).toEqual({ status: 'success', recognized_as: MAN_NO });
   });
 
   it.each(['webcamA', 'portrait'])('recognises him in %s', async (name) => {
-    expect((await recognise(pictures[name])).body).toMatchObject({ status: 'success', recognized_as: 12 });
+    expect((await recognise(pictures[name])).body).toMatchObject({ status: 'success', recognized_as: MAN_NO });
   });
 
   it.each(Object.keys(OTHERS))('does not take %s for him', async (name) => {
     const { body } = await recognise(pictures[name]);
-    expect(body.recognized_as).not.toBe(12);
+    expect(body.recognized_as).not.toBe(MAN_NO);
     expect(['no_match', 'no_face']).toContain(body.status);
   });
 
@@ -113,14 +123,14 @@ describe('enrolment and recognition', () => {
 
   it('accepts a PNG and a data: address as well as plain base64 JPEG', async () => {
     const png = await sharp(pictures.portraitCopy).png().toBuffer();
-    expect((await recognise(png)).body).toMatchObject({ status: 'success', recognized_as: 12 });
+    expect((await recognise(png)).body).toMatchObject({ status: 'success', recognized_as: MAN_NO });
     const dataUrl = 'data:image/jpeg;base64,' + b64(pictures.portraitCopy);
-    expect((await recognise(dataUrl)).body).toMatchObject({ status: 'success', recognized_as: 12 });
+    expect((await recognise(dataUrl)).body).toMatchObject({ status: 'success', recognized_as: MAN_NO });
   });
 
   it('answers the stored pictures at their random addresses, and only those', async () => {
-    const { body } = await subjectPhotos(12);
-    expect(body).toMatchObject({ status: 'success', unique_id: 12 });
+    const { body } = await subjectPhotos(MAN_NO);
+    expect(body).toMatchObject({ status: 'success', unique_id: MAN_NO });
     const names = ['photo_front', 'photo_left', 'photo_right', 'photo_up', 'photo_down'].map((side) => body[side]);
     expect(new Set(names).size).toBe(5);
     for (const name of names) {
@@ -130,36 +140,36 @@ describe('enrolment and recognition', () => {
       expect(photo.headers['content-type']).toBe('image/jpeg');
       expect((await sharp(photo.rawPayload).metadata()).format).toBe('jpeg');
     }
-    expect((await subjectPhotos('12')).body.photo_front).toBe(body.photo_front);
+    expect((await subjectPhotos(MAN_ID)).body.photo_front).toBe(body.photo_front);
     for (const url of ['/recog/photos/', '/recog/photos/../faces.sqlite', '/recog/photos/%2e%2e%2ffaces.sqlite', `/recog/photos/${'0'.repeat(32)}.jpg`]) {
       expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
   });
 
   it('answers unique_id 0 for an employee with no pictures', async () => {
-    expect((await subjectPhotos(77, tokens.stranger)).body).toMatchObject({ unique_id: 0, status: 'not_enrolled' });
+    expect((await subjectPhotos(STRANGER_NO, tokens.stranger)).body).toMatchObject({ unique_id: 0, status: 'not_enrolled' });
   });
 
   it('refuses a set whose front picture shows no usable face, keeping the old set', async () => {
-    const before = await subjectPhotos(12);
+    const before = await subjectPhotos(MAN_NO);
     const { body } = await enrol(MAN_ID, sidesOf(pictures.noFace, [pictures.portrait, pictures.portrait, pictures.portrait, pictures.portrait]));
     expect(body.status).toBe('no_face');
     expect(body.reason).toMatch(/photo_front/);
-    expect((await subjectPhotos(12)).body).toEqual(before.body);
+    expect((await subjectPhotos(MAN_NO)).body).toEqual(before.body);
   });
 
   it('replaces the whole set on re-enrolment', async () => {
-    const old = (await subjectPhotos(12)).body;
+    const old = (await subjectPhotos(MAN_NO)).body;
     const woman = pictures.woman3;
     expect((await enrol(MAN_ID, sidesOf(woman, [woman, woman, woman, woman]))).body.status).toBe('success');
 
-    expect((await recognise(woman)).body).toMatchObject({ status: 'success', recognized_as: 12 });
+    expect((await recognise(woman)).body).toMatchObject({ status: 'success', recognized_as: MAN_NO });
     expect((await recognise(pictures.portraitCopy)).body.status).toBe('no_match');
     expect((await server.app.inject({ method: 'GET', url: `/recog/photos/${old.photo_front}` })).statusCode).toBe(404);
     expect(await storedFiles()).toHaveLength(5);
 
     expect((await enrol(MAN_ID, manSides())).body.status).toBe('success');
-    expect((await recognise(pictures.portraitCopy)).body).toMatchObject({ recognized_as: 12 });
+    expect((await recognise(pictures.portraitCopy)).body).toMatchObject({ recognized_as: MAN_NO });
   });
 
   it('keeps one whole set when two enrolments of one id race', async () => {
@@ -171,10 +181,10 @@ describe('enrolment and recognition', () => {
     expect([first.body.status, second.body.status]).toEqual(['success', 'success']);
     const files = await storedFiles();
     expect(files).toHaveLength(5);
-    const { body } = await subjectPhotos(12);
+    const { body } = await subjectPhotos(MAN_NO);
     expect(files.sort()).toEqual(['photo_front', 'photo_left', 'photo_right', 'photo_up', 'photo_down'].map((s) => body[s]).sort());
-    const womanIsHim = (await recognise(woman)).body.recognized_as === 12;
-    const manIsHim = (await recognise(pictures.portraitCopy)).body.recognized_as === 12;
+    const womanIsHim = (await recognise(woman)).body.recognized_as === MAN_NO;
+    const manIsHim = (await recognise(pictures.portraitCopy)).body.recognized_as === MAN_NO;
     expect(womanIsHim).not.toBe(manIsHim);
     // Leave the man enrolled for what follows.
     await enrol(MAN_ID, manSides());
@@ -183,17 +193,19 @@ describe('enrolment and recognition', () => {
 
 describe('organisations and access', () => {
   it('never shows one organisation the subjects of another', async () => {
-    expect((await recognise(pictures.portraitCopy, tokens.manElsewhere)).body.status).toBe('no_match');
-    expect((await subjectPhotos(12, tokens.manElsewhere)).body.unique_id).toBe(0);
+    expect((await recognise(pictures.portraitCopy, tokens.elsewhere)).body.status).toBe('no_match');
+    expect((await subjectPhotos(MAN_NO, tokens.elsewhere)).code).toBe(403);
+    expect((await subjectPhotos(backend.employees.omar.id, tokens.elsewhere)).body).toMatchObject({ status: 'not_enrolled', unique_id: 0 });
   });
 
   it.each([
-    ['no token', undefined],
-    ['a malformed token', 'Bearer not-a-token'],
-    ['a token signed with another key', 'other'],
+    ['no token', async () => undefined],
+    ['a malformed token', async () => 'Bearer not-a-token'],
+    ['a token signed with another key', async () => `Bearer ${await token({ sub: MAN_ID, org: ORG }, 'another-secret-that-is-long-enough-123')}`],
+    ['a token without expiry', async () => `Bearer ${await token({ sub: MAN_ID, org: ORG, expires: false })}`],
+    ['a token naming an id past the back end\'s range', async () => `Bearer ${await token({ sub: '2147483648', org: ORG })}`],
   ])('refuses a request with %s', async (_label, header) => {
-    const authorization =
-      header === 'other' ? `Bearer ${await token({ sub: MAN_ID, org: ORG }, 'another-secret-that-is-long-enough-123')}` : header;
+    const authorization = await header();
     for (const url of ['/recog/api/recognizesubject/', '/recog/api/addsubject/', '/recog/api/getsubjectphotos/']) {
       const response = await server.app.inject({ method: 'POST', url, headers: authorization ? { authorization } : {} });
       expect(response.statusCode).toBe(401);
@@ -205,16 +217,12 @@ describe('organisations and access', () => {
     const filesBefore = await storedFiles();
     const refused = await enrol(MAN_ID, manSides(), tokens.stranger);
     expect(refused).toMatchObject({ code: 403, body: { status: 'forbidden' } });
-    expect((await subjectPhotos(12, tokens.stranger)).code).toBe(403);
+    expect((await subjectPhotos(MAN_NO, tokens.stranger)).code).toBe(403);
     expect(await storedFiles()).toEqual(filesBefore);
-
-    const asked = peer.calls.at(-1)!;
-    expect(asked.headers.authorization).toBe(`Bearer ${tokens.stranger}`);
-    expect(asked.body).toEqual({ employeeId: MAN_ID });
   });
 
   it('lets a manager the back end vouches for enrol and read an employee', async () => {
-    expect((await subjectPhotos(12, tokens.manager)).body).toMatchObject({ status: 'success', unique_id: 12 });
+    expect((await subjectPhotos(MAN_NO, tokens.manager)).body).toMatchObject({ status: 'success', unique_id: MAN_NO });
     expect((await enrol(MAN_ID, manSides(), tokens.manager)).body.status).toBe('success');
   });
 
@@ -227,6 +235,19 @@ describe('organisations and access', () => {
       });
     expect((await preflight('capacitor://localhost')).headers['access-control-allow-origin']).toBe('capacitor://localhost');
     expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('allows in a preflight only the headers the app sends, whatever is asked for', async () => {
+    const response = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/recog/api/getsubjectphotos/',
+      headers: {
+        origin: 'http://localhost:8100',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization, content-type, x-forwarded-for, cookie',
+      },
+    });
+    expect(response.headers['access-control-allow-headers']).toBe('Authorization, Content-Type');
   });
 });
 
@@ -257,6 +278,7 @@ describe('bad input', () => {
     ['a missing unique_id', { unique_id: undefined }],
     ['a unique_id that is no number', { unique_id: 'abc' }],
     ['the text "undefined" as unique_id', { unique_id: 'undefined' }],
+    ['a unique_id past the employee id range', { unique_id: '2147483648' }],
   ])('enrolment with %s is refused and stores nothing', async (_label, change) => {
     const before = await storedFiles();
     const fields: Record<string, string> = { ...manSides(), unique_id: MAN_ID };
@@ -284,7 +306,7 @@ describe('bad input', () => {
     expect(form.body.status).toBe('bad_request');
   });
 
-  it.each([[{}], [{ unique_id: -3 }], [{ unique_id: '1; DROP TABLE subjects' }], [[12]]])(
+  it.each([[{}], [{ unique_id: -3 }], [{ unique_id: '1; DROP TABLE subjects' }], [[12]], [{ unique_id: 99_999_999_999 }], [{ unique_id: 2.5 }]])(
     'getsubjectphotos refuses the body %j',
     async (payload) => {
       const response = await server.app.inject({
@@ -298,9 +320,54 @@ describe('bad input', () => {
     },
   );
 
+  it('refuses an enrolment cut short before its closing boundary and stores nothing', async () => {
+    const before = await subjectPhotos(MAN_NO);
+    const files = await storedFiles();
+    const woman = pictures.woman3;
+    const whole = multipart({ ...sidesOf(woman, [woman, woman, woman, woman]), unique_id: MAN_ID });
+    const boundary = whole.headers['content-type'].split('boundary=')[1];
+    const lastPart = whole.payload.lastIndexOf(`\r\n--${boundary}--`);
+    for (const cut of [whole.payload.subarray(0, lastPart), whole.payload.subarray(0, lastPart - 100)]) {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/recog/api/addsubject/',
+        payload: cut,
+        headers: { ...whole.headers, authorization: `Bearer ${tokens.man}` },
+      });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toMatchObject({ status: 'bad_request', reason: expect.stringMatching(/closing boundary/) });
+    }
+    expect(await storedFiles()).toEqual(files);
+    expect((await subjectPhotos(MAN_NO)).body).toEqual(before.body);
+  });
+
+  it('refuses a picture file part cut off in the middle', async () => {
+    const whole = multipart({ photo: { file: jpeg, type: 'image/jpeg' } });
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/recog/api/recognizesubject/',
+      payload: whole.payload.subarray(0, whole.payload.length >> 1),
+      headers: { ...whole.headers, authorization: `Bearer ${tokens.man}` },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().status).toBe('bad_request');
+  });
+
+  it('answers a multipart content type without a boundary as a bad request', async () => {
+    const { payload } = multipart({ photo: b64(jpeg) });
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/recog/api/recognizesubject/',
+      payload,
+      headers: { 'content-type': 'multipart/form-data', authorization: `Bearer ${tokens.man}` },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ status: 'bad_request', reason: expect.stringMatching(/boundary/) });
+  });
+
   it('scales a 40-megapixel picture down and refuses one past the pixel limit', async () => {
     const large = await sharp(jpeg).resize(8000, 5000, { fit: 'fill' }).jpeg({ quality: 70 }).toBuffer();
-    expect((await recognise(large)).body).toMatchObject({ status: 'success', recognized_as: 12 });
+    expect((await recognise(large)).body).toMatchObject({ status: 'success', recognized_as: MAN_NO });
     const huge = await sharp({ create: { width: 10_000, height: 6_000, channels: 3, background: '#808080' } })
       .jpeg()
       .toBuffer();
@@ -309,7 +376,7 @@ describe('bad input', () => {
 
   it('takes a picture sent as a file part too, and refuses an empty one', async () => {
     const asFile = await call('/recog/api/recognizesubject/', { photo: { file: jpeg, type: 'image/jpeg' } });
-    expect(asFile.body).toMatchObject({ status: 'success', recognized_as: 12 });
+    expect(asFile.body).toMatchObject({ status: 'success', recognized_as: MAN_NO });
     const empty = await call('/recog/api/recognizesubject/', { photo: { file: Buffer.alloc(0), type: 'image/jpeg' } });
     expect(empty.body.status).toBe('bad_request');
   });
@@ -325,11 +392,61 @@ describe('bad input', () => {
     expect(body.status).toBe('error');
     await expect.poll(() => server.pool.workers().filter((w) => w.pid !== busy).length, { timeout: 30_000 }).toBe(2);
     await expect.poll(async () => (await server.app.inject({ method: 'GET', url: '/health' })).json().workers, { timeout: 30_000 }).toBe(2);
-    expect((await recognise(jpeg)).body).toMatchObject({ recognized_as: 12 });
+    expect((await recognise(jpeg)).body).toMatchObject({ recognized_as: MAN_NO });
   });
 
   it('is still healthy after all of the above', async () => {
     const health = await server.app.inject({ method: 'GET', url: '/health' });
     expect(health.json()).toEqual({ status: 'ready', workers: 2 });
+  });
+});
+
+describe('slow and idle clients', () => {
+  let port: number;
+  beforeAll(async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (server.app.server.address() as AddressInfo).port;
+  });
+
+  /** Writes the chunks on a new connection; how long after the last one the server closed it, and what it answered. */
+  function closedAfter(chunks: (string | Buffer)[]): Promise<{ ms: number; answer: string }> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1');
+      let answer = '';
+      let lastWrite = Date.now();
+      socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+      socket.on('error', reject);
+      socket.on('close', () => resolve({ ms: Date.now() - lastWrite, answer }));
+      socket.on('connect', () => {
+        for (const chunk of chunks) socket.write(chunk);
+        lastWrite = Date.now();
+      });
+      setTimeout(() => socket.destroy(new Error('the server kept the connection open')), 10_000);
+    });
+  }
+
+  const enrolmentHead = (length: number) =>
+    `POST /recog/api/addsubject/ HTTP/1.1\r\nHost: localhost\r\nAuthorization: Bearer ${tokens.man}\r\n` +
+    `Content-Type: multipart/form-data; boundary=cut\r\nContent-Length: ${length}\r\n\r\n`;
+
+  it.each([
+    ['sends nothing', () => [], 1000],
+    ['never ends its head', () => ['POST /recog/api/recognizesubject/ HTTP/1.1\r\nHost: localhost\r\n'], 1000],
+    [
+      'stops half way through its body',
+      () => {
+        const body = `--cut\r\nContent-Disposition: form-data; name="unique_id"\r\n\r\n${MAN_ID}\r\n--cut--\r\n`;
+        return [enrolmentHead(body.length * 2), body];
+      },
+      2000,
+    ],
+    ['is kept alive with no further request', () => ['GET /health HTTP/1.1\r\nHost: localhost\r\n\r\n'], 1000],
+  ])('closes a connection that %s', async (_label, chunks, timeoutMs) => {
+    const before = await storedFiles();
+    const { ms } = await closedAfter(chunks());
+    // The time-out's own length, plus up to a second until node next looks.
+    expect(ms).toBeGreaterThanOrEqual(timeoutMs - 100);
+    expect(ms).toBeLessThan(timeoutMs + 2000);
+    expect(await storedFiles()).toEqual(before);
   });
 });

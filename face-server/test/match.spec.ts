@@ -106,8 +106,20 @@ describe('settings', () => {
     [{ ...base, FACE_WORKERS: '0' }, /FACE_WORKERS/],
     [{ ...base, FACE_MATCH_THRESHOLD: '-1' }, /FACE_MATCH_THRESHOLD/],
     [{ ...base, BACKEND_API_URL: 'not a url' }, /BACKEND_API_URL/],
+    [{ ...base, BACKEND_CALLER_CACHE_MS: '-1' }, /BACKEND_CALLER_CACHE_MS/],
+    [{ ...base, FACE_DATABASE_URL: 'mysql://user:secret@db/faces' }, /postgres:\/\//],
+    [{ ...base, FACE_DATABASE_URL: 'not an address' }, /FACE_DATABASE_URL is malformed/],
+    [{ ...base, FACE_HEADERS_TIMEOUT_MS: '90000' }, /FACE_HEADERS_TIMEOUT_MS/],
+    [{ ...base, FACE_IDLE_TIMEOUT_MS: '0' }, /FACE_IDLE_TIMEOUT_MS/],
   ])('stops on %j', (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
+    // An address may carry a password: a message never repeats it.
+    expect(() => loadConfig(env)).not.toThrow(/secret@/);
+  });
+
+  it('takes a PostgreSQL address and keeps SQLite without one', () => {
+    expect(loadConfig(base).databaseUrl).toBeNull();
+    expect(loadConfig({ ...base, FACE_DATABASE_URL: 'postgres://face:pw@db:5432/faces' }).databaseUrl).toBe('postgres://face:pw@db:5432/faces');
   });
 });

@@ -1,6 +1,5 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import dbPlugin from './plugins/db.ts';
@@ -8,9 +7,12 @@ import errorsPlugin from './plugins/errors.ts';
 import admissionPlugin from './plugins/admission.ts';
 import authPlugin from './plugins/auth.ts';
 import multipartPlugin from './plugins/multipart.ts';
-import { tooMany } from './shared/app-error.ts';
+import timeoutsPlugin from './plugins/timeouts.ts';
+import { FORM_BODY_BYTES } from './shared/body-limits.ts';
 import { createFileStore, type FileStore } from './shared/file-store.ts';
 import storedPicturesPlugin from './plugins/stored-pictures.ts';
+import { PICTURE_FOLDERS } from './shared/pictures.ts';
+import { servedMediaTypeOf } from './shared/files.ts';
 import accountRoutes from './account/account.routes.ts';
 import attendanceRoutes from './attendance/attendance.routes.ts';
 import managerPunchRoutes from './attendance/manager-punches.routes.ts';
@@ -35,13 +37,19 @@ export async function buildApp({ config, db, files = createFileStore(config, db)
   const app = Fastify({
     logger: logger ? { level: config.logLevel } : false,
     trustProxy: config.trustProxy,
-    // Pictures arrive in multipart bodies; JSON bodies (canActFor) stay small.
-    bodyLimit: 64 * 1024,
+    // Every endpoint reads a short form unless its route names a larger limit for its files.
+    bodyLimit: FORM_BODY_BYTES,
+    // A slow client holds a connection only briefly: headers, the whole request and idle
+    // kept-alive connections are timed, and Node checks them every second.
+    requestTimeout: config.uploadTimeoutMs,
+    keepAliveTimeout: config.idleTimeoutMs,
+    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: 1000 },
     // Two log lines per request cost more than a short request itself; faults are logged with
     // their method and address by the error handler (plugins/errors.ts).
     logController: new LogController({ disableRequestLogging: true }),
   });
 
+  await app.register(timeoutsPlugin, { formTimeoutMs: config.formTimeoutMs, uploadTimeoutMs: config.uploadTimeoutMs });
   await app.register(errorsPlugin);
   // First of the request hooks: a refused request costs no token check and no body read.
   await app.register(admissionPlugin, { maxInFlight: config.maxInFlight, maxQueueMs: config.maxQueueMs });
@@ -51,12 +59,18 @@ export async function buildApp({ config, db, files = createFileStore(config, db)
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => tooMany('Too many requests. Please wait a minute and try again.'),
-  });
   await app.register(authPlugin, { tokenSecret: config.tokenSecret, tokenTtlHours: config.tokenTtlHours });
   await app.register(multipartPlugin, { maxUploadBytes: config.maxUploadBytes });
+
+  // No answer is ever read as another type than the one it names; a stored file is always
+  // served as the kind its content was checked to be (its name is ours), never as a web page.
+  const pictureUrlPaths = Object.values(PICTURE_FOLDERS).map((folder) => folder.urlPath);
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (reply.statusCode < 300 && pictureUrlPaths.some((prefix) => request.url.startsWith(prefix))) {
+      reply.header('content-type', servedMediaTypeOf(request.url.split('?')[0]));
+    }
+  });
 
   await app.register(storedPicturesPlugin);
 

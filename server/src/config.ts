@@ -33,12 +33,21 @@ export interface Config {
   readonly publicBaseUrl: string;
   readonly trustProxy: boolean;
   readonly logLevel: string;
-  /** Requests per minute and address on login and signup, failed or not. */
-  readonly loginRequestsPerMinute: number;
-  /** Failed password checks tolerated per account, and per address, within the window. */
+  /** Failed password checks per account (or known phone), and per address, answered without a wait. */
   readonly loginMaxFailuresPerAccount: number;
   readonly loginMaxFailuresPerAddress: number;
+  /** The wait after the first failure past those; it doubles with each further failure up to the ceiling. */
+  readonly loginDelayStartMs: number;
+  readonly loginDelayMaxSeconds: number;
+  /** Failures are forgotten once a key has had none for this long. */
   readonly loginFailureWindowMinutes: number;
+  /** A request's headers must have arrived within this time. */
+  readonly headersTimeoutMs: number;
+  /** The whole request of a form endpoint, and of an endpoint that takes files, must have arrived within these. */
+  readonly formTimeoutMs: number;
+  readonly uploadTimeoutMs: number;
+  /** A kept-alive connection without a request is closed after this. */
+  readonly idleTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -144,10 +153,18 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     publicBaseUrl: baseUrl(env, port),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
-    loginRequestsPerMinute: integer(env, 'LOGIN_REQUESTS_PER_MINUTE', 60, 1, 100_000),
     loginMaxFailuresPerAccount: integer(env, 'LOGIN_MAX_FAILURES_PER_ACCOUNT', 5, 1, 10_000),
     loginMaxFailuresPerAddress: integer(env, 'LOGIN_MAX_FAILURES_PER_ADDRESS', 20, 1, 100_000),
+    loginDelayStartMs: integer(env, 'LOGIN_DELAY_START_MS', 1000, 1, 60_000),
+    loginDelayMaxSeconds: integer(env, 'LOGIN_DELAY_MAX_SECONDS', 300, 1, 24 * 3600),
     loginFailureWindowMinutes: integer(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1, 24 * 60),
+    headersTimeoutMs: integer(env, 'SERVER_HEADERS_TIMEOUT_SECONDS', 5, 1, 3600) * 1000,
+    formTimeoutMs: integer(env, 'SERVER_FORM_TIMEOUT_SECONDS', 10, 1, 3600) * 1000,
+    uploadTimeoutMs: integer(env, 'SERVER_UPLOAD_TIMEOUT_SECONDS', 60, 1, 3600) * 1000,
+    idleTimeoutMs: integer(env, 'SERVER_IDLE_TIMEOUT_SECONDS', 5, 1, 3600) * 1000,
   };
+  if (config.headersTimeoutMs > config.formTimeoutMs || config.formTimeoutMs > config.uploadTimeoutMs) {
+    throw new ConfigError('SERVER_HEADERS_TIMEOUT_SECONDS ≤ SERVER_FORM_TIMEOUT_SECONDS ≤ SERVER_UPLOAD_TIMEOUT_SECONDS must hold');
+  }
   return Object.freeze(config);
 }

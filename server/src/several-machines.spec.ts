@@ -51,7 +51,7 @@ describe.runIf(testDialect() === 'postgres')('two back-end machines on one Postg
 
   async function uploadThroughOneServeFromOther(first: Machine, second: Machine, id: number) {
     const picture = SAMPLE.jpeg();
-    const upload = await postTo(first, 'uploadProfileImage', { employeeId: String(id), extension: 'jpg', profileImage: new Blob([picture], { type: 'image/jpeg' }) }, tokens.get(id));
+    const upload = await postTo<{ imagepath: string }>(first, 'uploadProfileImage', { employeeId: String(id), extension: 'jpg', profileImage: new Blob([picture], { type: 'image/jpeg' }) }, tokens.get(id));
     expect(upload.body).toMatchObject({ success: 1 });
     const path = new URL(upload.body.imagepath).pathname;
     const served = await fetch(`${second.origin}${path}`);
@@ -59,7 +59,7 @@ describe.runIf(testDialect() === 'postgres')('two back-end machines on one Postg
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true);
     // And the employee record read through the other machine points at it.
-    const record = await postTo(second, 'getUserData', { employeeId: String(id) }, tokens.get(id));
+    const record = await postTo<{ profileImage: string }>(second, 'getUserData', { employeeId: String(id) }, tokens.get(id));
     expect(new URL(record.body.profileImage).pathname).toBe(path);
   }
 
@@ -108,7 +108,7 @@ describe.runIf(testDialect() === 'postgres')('two back-end machines on one Postg
         // Half the phones reach the first machine until it dies, then all reach the second.
         const machine = lane % 2 === 0 && !killed ? a() : b();
         try {
-          const answer = await postTo(machine, 'savePunchInEntry', { employeeId: String(id), deviceId: 'undefined', punchIn: '08:00', latitude: '10', longitude: '10' }, tokens.get(id));
+          const answer = await postTo<{ success?: number }>(machine, 'savePunchInEntry', { employeeId: String(id), deviceId: 'undefined', punchIn: '08:00', latitude: '10', longitude: '10' }, tokens.get(id));
           if (answer.body?.success === 1) acknowledged.push(id);
           else throw new Error(`refused: ${JSON.stringify(answer.body)}`);
         } catch (error) {

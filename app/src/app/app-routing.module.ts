@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { NoPreloading, RouterModule, Routes } from '@angular/router';
+import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 
 import { LoginGuard } from './core/login.guard';
 
@@ -112,8 +112,9 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  // Screens load on first use, so the first screen carries only what it needs.
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: NoPreloading })],
+  // The first screen carries only what it needs; once it is up, every other screen's
+  // code loads in the background, so each opens also while the phone is offline.
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -9,6 +9,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppRoutingModule } from './app-routing.module';
 import { RootComponent } from './app.component';
 import { LanguageService } from './core/language.service';
+import { SessionService } from './core/session.service';
 
 @NgModule({
   declarations: [RootComponent],
@@ -26,6 +27,13 @@ import { LanguageService } from './core/language.service';
     }),
     // The login and sign-up screens show translated texts before the tabs shell runs.
     provideAppInitializer(() => inject(LanguageService).loadAtStart()),
+    // Every screen, also one opened by a reload or a link outside the tabs, finds the
+    // stored employee in memory before it asks the back end anything.
+    provideAppInitializer(() =>
+      inject(SessionService)
+        .restore()
+        .catch((error) => console.debug('userData not restored at start', error)),
+    ),
   ],
   bootstrap: [RootComponent],
 })

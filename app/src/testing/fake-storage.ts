@@ -4,6 +4,8 @@ import { StorageKey, StorageService, StoredValue } from '../app/core/storage-key
 export class FakeStorage implements Pick<StorageService, 'get' | 'set' | 'remove' | 'clear'> {
   readonly values = new Map<StorageKey, unknown>();
   failReads = false;
+  /** Writes refuse, as a full store does. */
+  failWrites = false;
 
   async get<K extends StorageKey>(key: K): Promise<StoredValue<K> | null> {
     if (this.failReads) throw new Error('store not readable');
@@ -11,6 +13,7 @@ export class FakeStorage implements Pick<StorageService, 'get' | 'set' | 'remove
   }
 
   async set<K extends StorageKey>(key: K, value: StoredValue<K> | null): Promise<void> {
+    if (this.failWrites) throw new Error('quota exceeded');
     this.values.set(key, structuredClone(value));
   }
 

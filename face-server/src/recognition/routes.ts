@@ -1,5 +1,3 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import type { Config } from '../config.js';
@@ -7,13 +5,14 @@ import type { Analysis, AnalyseOptions } from '../engine/analyse.js';
 import { SIDES, type Side } from '../store/database.js';
 import type { FaceStore } from '../store/face-store.js';
 import { EngineError, UnreadablePictureError, type EnginePool } from '../worker/pool.js';
-import { AccessCheckUnavailable, canActFor, verifyCaller, type Caller } from './access.js';
+import { AccessCheckUnavailable, canActFor, verifyCaller, type Caller, type SessionCheck } from './access.js';
 import { FormError, formText, optionalText, parseUniqueId, pictureBytes, readForm } from './form.js';
 
 export interface RecognitionDeps {
   config: Config;
   pool: EnginePool;
   store: FaceStore;
+  sessions: SessionCheck;
 }
 
 // What sharp decodes here; SVG is left out on purpose (a text format that can pull in other files).
@@ -69,17 +68,20 @@ async function requireAccess(caller: Caller, uniqueId: string, config: Config): 
 }
 
 export async function recognitionRoutes(app: FastifyInstance, deps: RecognitionDeps): Promise<void> {
-  const { config, store } = deps;
+  const { config, store, sessions } = deps;
 
   app.decorateRequest('caller', null as unknown as Caller);
   app.addHook('onRequest', async (request, reply) => {
     const caller = await verifyCaller(request.headers.authorization, config);
     if (!caller) return reply.code(401).send({ status: 'unauthorized', reason: 'a valid token is required' });
+    if (!(await sessions.isActive(caller))) {
+      return reply.code(401).send({ status: 'unauthorized', reason: 'the account is inactive or its session has ended' });
+    }
     request.caller = caller;
   });
 
   app.post('/recognizesubject/', async (request) => {
-    const form = await readForm(request);
+    const form = readForm(request);
     const analysis = await analyse(deps, pictureBytes(form, 'photo'), 'photo', false);
     if (analysis.outcome !== 'face') return { status: analysis.outcome, reason: FACE_REFUSALS[analysis.outcome] };
     const match = store.search(request.caller.orgId, analysis.descriptor, config.matchThreshold);
@@ -88,7 +90,7 @@ export async function recognitionRoutes(app: FastifyInstance, deps: RecognitionD
   });
 
   app.post('/addsubject/', async (request) => {
-    const form = await readForm(request);
+    const form = readForm(request);
     const uniqueId = parseUniqueId(formText(form, 'unique_id'));
     const pictures = SIDES.map((side) => pictureBytes(form, side));
     const details = {
@@ -133,15 +135,13 @@ export async function recognitionRoutes(app: FastifyInstance, deps: RecognitionD
 /** Stored pictures, by their random names only; there is no listing. */
 export async function photoRoutes(app: FastifyInstance, store: FaceStore): Promise<void> {
   app.get<{ Params: { name: string } }>('/:name', async (request, reply) => {
-    const file = store.photoFile(request.params.name);
-    const size = file ? await stat(file).then((s) => s.size, () => undefined) : undefined;
-    if (!file || size === undefined) return reply.code(404).send({ status: 'not_found', reason: 'no such picture' });
+    const picture = await store.readPhoto(request.params.name);
+    if (!picture) return reply.code(404).send({ status: 'not_found', reason: 'no such picture' });
     return reply
       .type('image/jpeg')
-      .header('content-length', size)
       .header('cache-control', 'private, max-age=3600')
       .header('x-content-type-options', 'nosniff')
-      .send(createReadStream(file));
+      .send(picture);
   });
 }
 

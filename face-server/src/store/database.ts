@@ -1,9 +1,13 @@
 import Database from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Migration } from 'kysely';
-import * as createSubjects from './migrations/2027_01_10_0900_create_subjects.js';
+import { Kysely, Migrator, PostgresDialect, sql, SqliteDialect, type Transaction } from 'kysely';
+import pg from 'pg';
+import { migrationsFor } from './migrations/index.js';
 
 export const SIDES = ['photo_front', 'photo_left', 'photo_right', 'photo_up', 'photo_down'] as const;
 export type Side = (typeof SIDES)[number];
+
+/** Where subjects live: one embedded SQLite file, or a PostgreSQL database that several instances share. */
+export type StoreKind = 'sqlite' | 'postgres';
 
 export interface SubjectRow {
   org_id: number;
@@ -26,23 +30,56 @@ export interface DescriptorRow {
   descriptor: Buffer;
 }
 
+/** The pictures themselves, on PostgreSQL only: the embedded store keeps them as files. */
+export interface PhotoRow {
+  name: string;
+  org_id: number;
+  unique_id: string;
+  picture: Buffer;
+}
+
 export interface FaceDatabase {
   subjects: SubjectRow;
   descriptors: DescriptorRow;
+  photos: PhotoRow;
 }
 
-const migrations: Record<string, Migration> = {
-  '2027_01_10_0900_create_subjects': createSubjects,
-};
+export interface OpenDatabase {
+  db: Kysely<FaceDatabase>;
+  kind: StoreKind;
+}
 
-export async function openDatabase(file: string): Promise<Kysely<FaceDatabase>> {
-  const sqlite = new Database(file);
-  sqlite.pragma('journal_mode = WAL');
-  const db = new Kysely<FaceDatabase>({ dialect: new SqliteDialect({ database: sqlite }) });
-  const { error } = await new Migrator({ db, provider: { getMigrations: async () => migrations } }).migrateToLatest();
+async function migrate(db: Kysely<FaceDatabase>, kind: StoreKind): Promise<void> {
+  // On PostgreSQL the migrator holds a lock: instances starting together migrate once.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrationsFor(kind) } });
+  const { error } = await migrator.migrateToLatest();
   if (error) {
     await db.destroy();
     throw error;
   }
-  return db;
+}
+
+export async function openSqlite(file: string): Promise<OpenDatabase> {
+  const sqlite = new Database(file);
+  sqlite.pragma('journal_mode = WAL');
+  const db = new Kysely<FaceDatabase>({ dialect: new SqliteDialect({ database: sqlite }) });
+  await migrate(db, 'sqlite');
+  return { db, kind: 'sqlite' };
+}
+
+export async function openPostgres(url: string, onPoolError: (error: Error) => void): Promise<OpenDatabase> {
+  const pool = new pg.Pool({ connectionString: url });
+  // An idle connection that breaks is replaced by the pool; unheard, its error would end the process.
+  pool.on('error', onPoolError);
+  const db = new Kysely<FaceDatabase>({ dialect: new PostgresDialect({ pool }) });
+  await migrate(db, 'postgres');
+  return { db, kind: 'postgres' };
+}
+
+/**
+ * Holds one subject for the rest of the transaction, so that two instances replacing the same
+ * employee at once take turns. The embedded store has one writer and needs nothing.
+ */
+export async function lockSubject(trx: Transaction<FaceDatabase>, kind: StoreKind, orgId: number, uniqueId: string): Promise<void> {
+  if (kind === 'postgres') await sql`select pg_advisory_xact_lock(${orgId}::int4, ${Number(uniqueId)}::int4)`.execute(trx);
 }

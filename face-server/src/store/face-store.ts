@@ -1,29 +1,35 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
+import type { Config } from '../config.js';
 import { DESCRIPTOR_LENGTH } from '../engine/describe.js';
 import { EMPTY_MATRIX, findNearest, packMatrix, type SubjectMatrix } from '../recognition/match.js';
-import { openDatabase, SIDES, type FaceDatabase, type Side, type SubjectRow } from './database.js';
+import { NO_FEED, PostgresChangeFeed, type ChangeFeed, type SubjectChange } from './change-feed.js';
+import { lockSubject, openPostgres, openSqlite, SIDES, type FaceDatabase, type Side, type StoreKind, type SubjectRow } from './database.js';
+import { DatabasePhotos, FilePhotos, type PhotoKeeper, type SubjectPhotos } from './pictures.js';
 
-export type SubjectPhotos = Record<Side, string>;
+export type { SubjectPhotos } from './pictures.js';
 
 export interface Enrolment {
   orgId: number;
   uniqueId: string;
-  pictures: Record<Side, Buffer>; // JPEG bytes as kept on disk
+  pictures: Record<Side, Buffer>; // JPEG bytes as kept
   descriptors: Partial<Record<Side, Float32Array>>;
   age: string | null;
   gender: string | null;
   dateOfPhoto: string | null;
 }
 
+export interface StoreLog {
+  info(message: string): void;
+  warn(message: string): void;
+  error(message: string): void;
+}
+
 interface OrgFaces {
   readonly subjects: ReadonlyMap<string, Float32Array>;
   readonly matrix: SubjectMatrix;
 }
-
-const PHOTO_NAME = /^[0-9a-f]{32}\.jpg$/;
 
 function newPhotoName(): string {
   return randomBytes(16).toString('hex') + '.jpg';
@@ -46,52 +52,57 @@ function concat(parts: Float32Array[]): Float32Array {
 }
 
 /**
- * Enrolled subjects per organisation: rows in SQLite, pictures under photos/, and in memory one packed
- * descriptor matrix per organisation that a search reads without locks, replaced whole on each change.
+ * Enrolled subjects per organisation: rows in SQLite or PostgreSQL, their pictures beside them, and in
+ * memory one packed descriptor matrix per organisation that a search reads without locks, replaced whole
+ * on each change. Memory follows the database, never the other way round: after every change, made here
+ * or announced by another instance, the subject is read back, one read after another, so the last read
+ * always shows the last commit.
  */
 export class FaceStore {
   private readonly orgs = new Map<number, OrgFaces>();
-  // Enrolments run one after another, so two sets for one id never mix and the matrices follow commit order.
+  // Enrolments here run one after another; across instances the database lock does the same.
   private writeChain: Promise<unknown> = Promise.resolve();
+  private syncChain: Promise<unknown> = Promise.resolve();
 
   private constructor(
     private readonly db: Kysely<FaceDatabase>,
-    readonly photoDir: string,
+    readonly kind: StoreKind,
+    private readonly photos: PhotoKeeper,
+    private readonly feed: ChangeFeed,
+    private readonly log: StoreLog,
   ) {}
 
-  static async open(dataDir: string): Promise<FaceStore> {
-    const photoDir = path.join(dataDir, 'photos');
-    await mkdir(photoDir, { recursive: true });
-    const db = await openDatabase(path.join(dataDir, 'faces.sqlite'));
-    const store = new FaceStore(db, photoDir);
-    await store.loadAll();
+  /** PostgreSQL when FACE_DATABASE_URL is set, else faces.sqlite and photos/ under the data folder. */
+  static async open(config: Pick<Config, 'dataDir' | 'databaseUrl'>, log: StoreLog): Promise<FaceStore> {
+    if (config.databaseUrl) {
+      const url = config.databaseUrl;
+      const { db, kind } = await openPostgres(url, (error) => log.warn(`face database: an idle connection failed (${error.message})`));
+      return FaceStore.start(new FaceStore(db, kind, new DatabasePhotos(db), new PostgresChangeFeed(url, log), log));
+    }
+    const photos = await FilePhotos.open(path.join(config.dataDir, 'photos'));
+    const { db, kind } = await openSqlite(path.join(config.dataDir, 'faces.sqlite'));
+    return FaceStore.start(new FaceStore(db, kind, photos, NO_FEED, log));
+  }
+
+  private static async start(store: FaceStore): Promise<FaceStore> {
+    try {
+      await store.feed.start({
+        onSubject: (change) => void store.refresh(change).catch((error) => store.syncFailed(error)),
+        onResync: () => void store.reloadAll().catch((error) => store.syncFailed(error)),
+      });
+      await store.reloadAll();
+    } catch (error) {
+      await store.feed.close();
+      await store.db.destroy();
+      throw error;
+    }
     return store;
   }
 
-  private async loadAll(): Promise<void> {
-    const rows = await this.db
-      .selectFrom('descriptors')
-      .select(['org_id', 'unique_id', 'descriptor'])
-      .orderBy('org_id')
-      .orderBy('unique_id')
-      .orderBy('side')
-      .execute();
-    const byOrg = new Map<number, Map<string, Float32Array[]>>();
-    for (const row of rows) {
-      const subjects = byOrg.get(row.org_id) ?? new Map<string, Float32Array[]>();
-      byOrg.set(row.org_id, subjects);
-      const list = subjects.get(row.unique_id) ?? [];
-      list.push(fromBlob(row.descriptor));
-      subjects.set(row.unique_id, list);
-    }
-    for (const [orgId, subjects] of byOrg) {
-      const joined = new Map([...subjects].map(([id, parts]) => [id, concat(parts)] as const));
-      this.orgs.set(orgId, { subjects: joined, matrix: packMatrix(joined) });
-    }
-  }
-
   async close(): Promise<void> {
+    await this.feed.close();
     await this.writeChain.catch(() => undefined);
+    await this.syncChain.catch(() => undefined);
     await this.db.destroy();
   }
 
@@ -113,9 +124,9 @@ export class FaceStore {
     return this.orgs.get(orgId)?.subjects.size ?? 0;
   }
 
-  /** The file of a stored picture, or undefined for any name this store could not have made. */
-  photoFile(name: string): string | undefined {
-    return PHOTO_NAME.test(name) ? path.join(this.photoDir, name) : undefined;
+  /** A stored picture's JPEG bytes, or undefined for any name this store did not give out. */
+  readPhoto(name: string): Promise<Buffer | undefined> {
+    return this.photos.read(name);
   }
 
   enrol(enrolment: Enrolment): Promise<SubjectPhotos> {
@@ -126,11 +137,13 @@ export class FaceStore {
 
   private async replaceSubject(e: Enrolment): Promise<SubjectPhotos> {
     const names = Object.fromEntries(SIDES.map((side) => [side, newPhotoName()])) as SubjectPhotos;
-    // Files first: a row never points at a picture that is not there yet.
-    await Promise.all(SIDES.map((side) => writeFile(path.join(this.photoDir, names[side]), e.pictures[side], { flag: 'wx' })));
+    const photos = { orgId: e.orgId, uniqueId: e.uniqueId, names, pictures: e.pictures };
+    const subject = { orgId: e.orgId, uniqueId: e.uniqueId };
+    await this.photos.beforeCommit(photos);
     let previous: SubjectPhotos | undefined;
     try {
       previous = await this.db.transaction().execute(async (trx) => {
+        await lockSubject(trx, this.kind, e.orgId, e.uniqueId);
         const old = await trx
           .selectFrom('subjects')
           .select(SIDES)
@@ -156,33 +169,71 @@ export class FaceStore {
             : [];
         });
         if (descriptorRows.length > 0) await trx.insertInto('descriptors').values(descriptorRows).execute();
+        await this.photos.inTransaction(trx, photos, old);
+        await this.feed.announce(trx, subject);
         return old;
       });
     } catch (error) {
-      await this.removePhotos(names);
+      await this.photos.afterFailure(photos);
       throw error;
     }
-    this.replaceInMemory(e);
-    if (previous) await this.removePhotos(previous);
+    await this.photos.afterCommit(previous);
+    await this.refresh(subject);
     return names;
   }
 
-  private replaceInMemory(e: Enrolment): void {
-    const current = this.orgs.get(e.orgId);
-    const subjects = new Map(current?.subjects);
-    const parts = SIDES.flatMap((side) => (e.descriptors[side] ? [e.descriptors[side]] : []));
-    if (parts.length > 0) subjects.set(e.uniqueId, concat(parts));
-    else subjects.delete(e.uniqueId);
-    // Built aside and swapped in one assignment: a search sees the old matrix or the new, never half of one.
-    this.orgs.set(e.orgId, { subjects, matrix: packMatrix(subjects) });
+  /** Reads one subject's descriptors back into its organisation's matrix. */
+  private refresh(change: SubjectChange): Promise<void> {
+    return this.inSync(async () => {
+      const rows = await this.db
+        .selectFrom('descriptors')
+        .select('descriptor')
+        .where('org_id', '=', change.orgId)
+        .where('unique_id', '=', change.uniqueId)
+        .orderBy('side')
+        .execute();
+      const subjects = new Map(this.orgs.get(change.orgId)?.subjects);
+      if (rows.length > 0) subjects.set(change.uniqueId, concat(rows.map((row) => fromBlob(row.descriptor))));
+      else subjects.delete(change.uniqueId);
+      // Built aside and swapped in one assignment: a search sees the old matrix or the new, never half of one.
+      this.orgs.set(change.orgId, { subjects, matrix: packMatrix(subjects) });
+    });
   }
 
-  private async removePhotos(photos: SubjectPhotos): Promise<void> {
-    await Promise.all(
-      SIDES.map((side) => {
-        const file = this.photoFile(photos[side]);
-        return file ? rm(file, { force: true }) : undefined;
-      }),
-    );
+  /** Reads every subject afresh: at start, and after the change feed was broken. */
+  private reloadAll(): Promise<void> {
+    return this.inSync(async () => {
+      const rows = await this.db
+        .selectFrom('descriptors')
+        .select(['org_id', 'unique_id', 'descriptor'])
+        .orderBy('org_id')
+        .orderBy('unique_id')
+        .orderBy('side')
+        .execute();
+      const byOrg = new Map<number, Map<string, Float32Array[]>>();
+      for (const row of rows) {
+        const subjects = byOrg.get(row.org_id) ?? new Map<string, Float32Array[]>();
+        byOrg.set(row.org_id, subjects);
+        const list = subjects.get(row.unique_id) ?? [];
+        list.push(fromBlob(row.descriptor));
+        subjects.set(row.unique_id, list);
+      }
+      for (const orgId of this.orgs.keys()) if (!byOrg.has(orgId)) this.orgs.delete(orgId);
+      for (const [orgId, subjects] of byOrg) {
+        const joined = new Map([...subjects].map(([id, parts]) => [id, concat(parts)] as const));
+        this.orgs.set(orgId, { subjects: joined, matrix: packMatrix(joined) });
+      }
+    });
+  }
+
+  private inSync(work: () => Promise<void>): Promise<void> {
+    const run = this.syncChain.then(work);
+    this.syncChain = run.catch(() => undefined);
+    return run;
+  }
+
+  private syncFailed(error: unknown): void {
+    // Memory keeps what it had; the next change or resync reads again.
+    this.log.error(`face changes: reading a change failed (${(error as Error).message})`);
   }
 }

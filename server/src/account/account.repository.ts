@@ -14,6 +14,7 @@ const RECORD_COLUMNS = [
   'is_active',
   'profile_image',
   'app_bg_image',
+  'session_epoch',
 ] as const;
 
 /** Every employee whose e-mail, resident id or mobile number is this login text (at most one when the data is sound). */
@@ -39,33 +40,51 @@ export function findEmployeeById(db: Db, employeeId: number) {
   return db.selectFrom('employees').select(RECORD_COLUMNS).where('id', '=', employeeId).executeTakeFirst();
 }
 
-export async function setPasswordHash(db: Db, employeeId: number, passwordHash: string, now: string) {
-  await db.updateTable('employees').set({ password_hash: passwordHash, updated_at: now }).where('id', '=', employeeId).execute();
+/**
+ * Sets a new password and ends the account's sessions: the epoch moves on, and only
+ * `keptSessionId` (the session that changed it, if any) stays signed in.
+ */
+export async function setPasswordHash(db: Db, employeeId: number, passwordHash: string, now: string, { keptSessionId }: { keptSessionId: string | null }) {
+  await db
+    .updateTable('employees')
+    .set((eb) => ({
+      password_hash: passwordHash,
+      session_epoch: eb('session_epoch', '+', 1),
+      session_kept_id: keptSessionId,
+      updated_at: now,
+    }))
+    .where('id', '=', employeeId)
+    .execute();
 }
 
-export async function countFailuresSince(db: Db, loginKey: string, since: string): Promise<number> {
-  const row = await db
-    .selectFrom('login_failures')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('login_key', '=', loginKey)
-    .where('failed_at', '>=', since)
-    .executeTakeFirstOrThrow();
-  return Number(row.count);
+/** A phone the account registered with, or logged in from with the right password. */
+export async function isKnownDevice(db: Db, employeeId: number, deviceId: string): Promise<boolean> {
+  const [login, registered] = await Promise.all([
+    db.selectFrom('login_devices').select('employee_id').where('employee_id', '=', employeeId).where('device_id', '=', deviceId).executeTakeFirst(),
+    db.selectFrom('devices').select('employee_id').where('employee_id', '=', employeeId).where('device_id', '=', deviceId).executeTakeFirst(),
+  ]);
+  return login !== undefined || registered !== undefined;
 }
 
-/** Records one failure under each key and drops the key's failures that left the window. */
-export async function recordFailure(db: Db, loginKeys: readonly string[], now: string, windowStart: string) {
+/** Phones remembered per account; the ones unused longest are forgotten first. */
+export const MAX_LOGIN_DEVICES = 20;
+
+export async function rememberLoginDevice(db: Db, employeeId: number, deviceId: string, now: string) {
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('login_failures').where('login_key', 'in', loginKeys).where('failed_at', '<', windowStart).execute();
     await trx
-      .insertInto('login_failures')
-      .values(loginKeys.map((login_key) => ({ login_key, failed_at: now })))
+      .insertInto('login_devices')
+      .values({ employee_id: employeeId, device_id: deviceId, last_login_at: now })
+      .onConflict((oc) => oc.columns(['employee_id', 'device_id']).doUpdateSet({ last_login_at: now }))
       .execute();
+    const kept = trx
+      .selectFrom('login_devices')
+      .select('device_id')
+      .where('employee_id', '=', employeeId)
+      .orderBy('last_login_at', 'desc')
+      .orderBy('device_id')
+      .limit(MAX_LOGIN_DEVICES);
+    await trx.deleteFrom('login_devices').where('employee_id', '=', employeeId).where('device_id', 'not in', kept).execute();
   });
-}
-
-export async function clearFailures(db: Db, loginKey: string) {
-  await db.deleteFrom('login_failures').where('login_key', '=', loginKey).execute();
 }
 
 export function findActivationKey(db: Db, code: string) {
@@ -92,13 +111,32 @@ export async function bindDevice(db: Db, employeeId: number, deviceId: string, n
     .execute();
 }
 
-/** A push token is one phone: it belongs to whoever sent it last. */
-export async function savePushToken(db: Db, employeeId: number, token: string, now: string) {
-  await db
-    .insertInto('push_tokens')
-    .values({ token, employee_id: employeeId, updated_at: now })
-    .onConflict((oc) => oc.column('token').doUpdateSet({ employee_id: employeeId, updated_at: now }))
-    .execute();
+/** Push tokens kept per employee; the ones refreshed longest ago go first. */
+export const MAX_PUSH_TOKENS = 10;
+
+/**
+ * A push token is one phone: it belongs to whoever sent it last, and each signed-in phone
+ * (session) has one, a new token replacing that session's last.
+ */
+export async function savePushToken(db: Db, { employeeId, sessionId, token, now }: { employeeId: number; sessionId: string; token: string; now: string }) {
+  await db.transaction().execute(async (trx) => {
+    if (sessionId !== '') {
+      await trx.deleteFrom('push_tokens').where('employee_id', '=', employeeId).where('session_id', '=', sessionId).where('token', '<>', token).execute();
+    }
+    await trx
+      .insertInto('push_tokens')
+      .values({ token, employee_id: employeeId, session_id: sessionId || null, updated_at: now })
+      .onConflict((oc) => oc.column('token').doUpdateSet({ employee_id: employeeId, session_id: sessionId || null, updated_at: now }))
+      .execute();
+    const kept = trx
+      .selectFrom('push_tokens')
+      .select('token')
+      .where('employee_id', '=', employeeId)
+      .orderBy('updated_at', 'desc')
+      .orderBy('token')
+      .limit(MAX_PUSH_TOKENS);
+    await trx.deleteFrom('push_tokens').where('employee_id', '=', employeeId).where('token', 'not in', kept).execute();
+  });
 }
 
 export function listAppVersions(db: Db) {

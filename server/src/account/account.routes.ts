@@ -14,15 +14,13 @@ import * as account from './account.service.ts';
 
 const accountRoutes: FastifyPluginAsync = async (app) => {
   const { db, config } = app;
-  const loginLimit = { rateLimit: { max: config.loginRequestsPerMinute, timeWindow: '1 minute' } };
 
-  app.post('/login', { config: { isPublic: true, ...loginLimit } }, async (request, reply) => {
-    const { loginName, password } = readLoginForm(request);
-    const outcome = await account.login(db, config, loginName, password, request.ip);
+  app.post('/login', { config: { isPublic: true } }, async (request, reply) => {
+    const outcome = await account.login(db, config, { ...readLoginForm(request), address: request.ip });
     return outcome.accepted ? outcome.record : sendJsonText(reply, outcome.msg);
   });
 
-  app.post('/signup', { config: { isPublic: true, ...loginLimit } }, async (request, reply) => {
+  app.post('/signup', { config: { isPublic: true } }, async (request, reply) => {
     const form = readSignupForm(request);
     return sendJsonText(reply, await account.signup(db, config, form, request.ip));
   });
@@ -37,14 +35,14 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/updatePassword', async (request) => {
     const { employeeId, oldPassword, newPassword } = readPasswordChangeForm(request);
-    requireSelf(request, employeeId);
-    return [await account.changePassword(db, config, employeeId, oldPassword, newPassword)];
+    const caller = requireSelf(request, employeeId);
+    return [await account.changePassword(db, config, { employeeId, sessionId: caller.sessionId, oldPassword, newPassword })];
   });
 
   app.post('/updateFirebaseToken', async (request) => {
     const { employeeId, pushToken } = readPushTokenForm(request);
-    requireSelf(request, employeeId);
-    await account.savePushToken(db, employeeId, pushToken);
+    const caller = requireSelf(request, employeeId);
+    await account.savePushToken(db, employeeId, caller.sessionId, pushToken);
     return { success: 1, msg: 'Token saved' };
   });
 

@@ -8,9 +8,16 @@ import { badRequest } from '../shared/app-error.ts';
 const LOGIN_NAME = { maxLength: 254 };
 const PASSWORD = { maxLength: MAX_PASSWORD_LENGTH };
 
+const DEVICE_ID = { maxLength: 200 };
+
 export function readLoginForm(request: FastifyRequest) {
   const form = formOf(request);
-  return { loginName: form.text('email', LOGIN_NAME), password: form.secret('password', PASSWORD) };
+  return {
+    loginName: form.text('email', LOGIN_NAME),
+    password: form.secret('password', PASSWORD),
+    // Sent by the app once the phone has told it its id; "undefined" or absent before that.
+    deviceId: form.optionalText('deviceId', DEVICE_ID),
+  };
 }
 
 export function readSignupForm(request: FastifyRequest) {
@@ -19,7 +26,7 @@ export function readSignupForm(request: FastifyRequest) {
     loginName: form.text('email', LOGIN_NAME),
     password: form.secret('password', PASSWORD),
     // "undefined" until the phone has told the app its id; the service answers that case itself.
-    deviceId: form.optionalText('deviceId', { maxLength: 200 }),
+    deviceId: form.optionalText('deviceId', DEVICE_ID),
     activationCode: form.text('activationCode', { maxLength: 100 }),
   };
 }

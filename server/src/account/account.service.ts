@@ -1,19 +1,18 @@
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
-import { tooMany } from '../shared/app-error.ts';
-import { emailKey } from '../shared/login-names.ts';
+import { emailKey, looksLikeEmail, looksLikePhoneNumber, mobileKey, residentIdKey } from '../shared/login-names.ts';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../shared/passwords.ts';
 import { pictureUrl } from '../shared/pictures.ts';
 import { signSessionToken } from '../shared/session-token.ts';
 import * as repo from './account.repository.ts';
 import type { EmployeeAccountRow } from './account.repository.ts';
 import type { EmployeeRecord } from './account.schema.ts';
+import { beginAttempt, type AttemptKeys } from './login-throttle.ts';
 
 // Refusals the app shows to the employee as they come.
 export const MESSAGES = {
   badLogin: 'Invalid login name or password',
   inactive: 'Your account is inactive. Please contact your manager.',
-  tooManyFailures: 'Too many failed attempts. Please try again later.',
   noDeviceId: "The phone's id is not known yet. Please try again in a moment.",
   badActivationKey: 'Invalid activation key',
   noAccount: 'No account in your organisation has this e-mail, resident ID or mobile number',
@@ -23,8 +22,6 @@ export const MESSAGES = {
   wrongOldPassword: 'The old password is not correct',
   passwordChanged: 'Password updated successfully',
 } as const;
-
-const MINUTE_MS = 60_000;
 
 export function toEmployeeRecord(config: Config, row: EmployeeAccountRow): EmployeeRecord {
   return {
@@ -41,58 +38,59 @@ export function toEmployeeRecord(config: Config, row: EmployeeAccountRow): Emplo
   };
 }
 
-/** Counts failed password checks per account and per address within a sliding window. */
-class FailureLimiter {
-  private readonly windowStart: string;
-  constructor(
-    private readonly db: Db,
-    private readonly config: Config,
-    private readonly now: Date,
-  ) {
-    this.windowStart = new Date(now.getTime() - config.loginFailureWindowMinutes * MINUTE_MS).toISOString();
-  }
-
-  async refuseWhenExceeded(accountKey: string, addressKey: string | null): Promise<void> {
-    const [account, address] = await Promise.all([
-      repo.countFailuresSince(this.db, accountKey, this.windowStart),
-      addressKey ? repo.countFailuresSince(this.db, addressKey, this.windowStart) : 0,
-    ]);
-    if (account >= this.config.loginMaxFailuresPerAccount || address >= this.config.loginMaxFailuresPerAddress) {
-      throw tooMany(MESSAGES.tooManyFailures);
-    }
-  }
-
-  record(keys: readonly (string | null)[]): Promise<void> {
-    return repo.recordFailure(this.db, keys.filter((key): key is string => key !== null), this.now.toISOString(), this.windowStart);
-  }
+/** The throttle key of a login name nobody has: the name in the form login compares it in. */
+function unknownNameKey(loginName: string): string {
+  if (looksLikeEmail(loginName)) return `name:${emailKey(loginName)}`;
+  const mobile = looksLikePhoneNumber(loginName) ? mobileKey(loginName) : null;
+  return mobile ? `name:mobile:${mobile}` : `name:${residentIdKey(loginName)}`;
 }
 
-const accountKeyOf = (loginName: string) => `account:${emailKey(loginName)}`;
-const addressKeyOf = (address: string) => `address:${address}`;
+const accountKey = (employeeId: number) => `account:${employeeId}`;
+const addressKey = (address: string) => `address:${address}`;
+
+/** Keys of one attempt: a phone that logged in to the account before is throttled on its own, not with the account. */
+function attemptKeys(employee: EmployeeAccountRow | null, loginName: string, address: string, knownDeviceId: string | null): AttemptKeys {
+  if (!employee) return { person: unknownNameKey(loginName), address: addressKey(address) };
+  if (knownDeviceId === null) return { person: accountKey(employee.id), address: addressKey(address) };
+  return { person: `device:${employee.id}:${knownDeviceId}`, address: null, alsoClearedBySuccess: accountKey(employee.id) };
+}
+
+/** The one employee a login name names; two matches are ambiguous and name nobody. */
+async function employeeNamed(db: Db, loginName: string): Promise<EmployeeAccountRow | null> {
+  const found = await repo.findEmployeesByLoginName(db, loginName);
+  return found.length === 1 ? found[0] : null;
+}
 
 export type LoginOutcome = { accepted: true; record: EmployeeRecord & { token: string } } | { accepted: false; msg: string };
 
-export async function login(db: Db, config: Config, loginName: string, password: string, address: string): Promise<LoginOutcome> {
-  const limiter = new FailureLimiter(db, config, new Date());
-  const accountKey = accountKeyOf(loginName);
-  const addressKey = addressKeyOf(address);
-  await limiter.refuseWhenExceeded(accountKey, addressKey);
+export interface LoginInput {
+  loginName: string;
+  password: string;
+  /** The phone's id when the app sends it: a phone that logged in before is not slowed by others' guesses. */
+  deviceId: string | null;
+  address: string;
+}
 
-  const found = await repo.findEmployeesByLoginName(db, loginName);
-  // Two matches means the login name is ambiguous; refuse rather than guess whose account it is.
-  const employee = found.length === 1 ? found[0] : null;
-  const isPasswordRight = await verifyPassword(password, employee?.password_hash ?? null);
+export async function login(db: Db, config: Config, input: LoginInput): Promise<LoginOutcome> {
+  const employee = await employeeNamed(db, input.loginName);
+  const knownDeviceId =
+    employee && input.deviceId !== null && (await repo.isKnownDevice(db, employee.id, input.deviceId)) ? input.deviceId : null;
+  const attempt = await beginAttempt(db, config, attemptKeys(employee, input.loginName, input.address, knownDeviceId));
+
+  const isPasswordRight = await verifyPassword(input.password, employee?.password_hash ?? null);
   if (!employee || !isPasswordRight) {
-    await limiter.record([accountKey, addressKey]);
+    await attempt.failed();
     return { accepted: false, msg: MESSAGES.badLogin };
   }
+  await attempt.succeeded();
   if (!employee.is_active) return { accepted: false, msg: MESSAGES.inactive };
 
-  await repo.clearFailures(db, accountKey);
+  if (input.deviceId !== null) await repo.rememberLoginDevice(db, employee.id, input.deviceId, new Date().toISOString());
   const token = await signSessionToken(config, {
     employeeId: employee.id,
     organisationId: employee.organisation_id,
     userType: employee.user_type,
+    sessionEpoch: employee.session_epoch,
   });
   return { accepted: true, record: { ...toEmployeeRecord(config, employee), token } };
 }
@@ -113,10 +111,8 @@ export async function signup(db: Db, config: Config, input: SignupInput, address
   if (input.password.length < MIN_PASSWORD_LENGTH) return MESSAGES.shortPassword;
 
   const now = new Date();
-  const limiter = new FailureLimiter(db, config, now);
-  const accountKey = accountKeyOf(input.loginName);
-  const addressKey = addressKeyOf(address);
-  await limiter.refuseWhenExceeded(accountKey, addressKey);
+  const named = await employeeNamed(db, input.loginName);
+  const attempt = await beginAttempt(db, config, attemptKeys(named, input.loginName, address, null));
 
   const key = await repo.findActivationKey(db, input.activationCode);
   const today = now.toISOString().slice(0, 10);
@@ -124,51 +120,54 @@ export async function signup(db: Db, config: Config, input: SignupInput, address
     key !== undefined &&
     (key.expires_on === null || key.expires_on >= today) &&
     (key.employee_id === null || key.used_by_employee_id === null);
-  if (!key || !isKeyUsable) {
-    await limiter.record([accountKey, addressKey]);
+  // A key issued for one employee opens only that employee's account: for any other login
+  // name, known or not, it is as wrong as an unknown key, so no answer tells which e-mails exist.
+  if (!key || !isKeyUsable || (key.employee_id !== null && key.employee_id !== named?.id)) {
+    await attempt.failed();
     return MESSAGES.badActivationKey;
   }
 
-  const found = await repo.findEmployeesByLoginName(db, input.loginName);
-  const employee = found.length === 1 && found[0].organisation_id === key.organisation_id ? found[0] : null;
-  if (!employee) return MESSAGES.noAccount;
-  if (key.employee_id !== null && key.employee_id !== employee.id) {
-    await limiter.record([accountKey, addressKey]);
-    return MESSAGES.badActivationKey;
+  // The organisation's own key is given to its staff; its answers may tell them about their accounts.
+  const employee = named && named.organisation_id === key.organisation_id ? named : null;
+  if (!employee || !employee.is_active || (employee.password_hash !== null && key.employee_id === null)) {
+    await attempt.released();
+    if (!employee) return MESSAGES.noAccount;
+    return employee.is_active ? MESSAGES.alreadyRegistered : MESSAGES.inactive;
   }
-  if (!employee.is_active) return MESSAGES.inactive;
-  if (employee.password_hash !== null && key.employee_id === null) return MESSAGES.alreadyRegistered;
 
   const passwordHash = await hashPassword(input.password);
   const stamp = now.toISOString();
   await db.transaction().execute(async (trx) => {
-    await repo.setPasswordHash(trx, employee.id, passwordHash, stamp);
+    // A re-registration sets a new password: every session of the old one ends.
+    await repo.setPasswordHash(trx, employee.id, passwordHash, stamp, { keptSessionId: null });
     await repo.bindDevice(trx, employee.id, input.deviceId!, stamp);
     if (key.employee_id !== null) await repo.markActivationKeyUsed(trx, key.id, employee.id, stamp);
   });
-  await repo.clearFailures(db, accountKey);
+  await attempt.succeeded();
   return MESSAGES.registered;
 }
 
-export async function changePassword(
-  db: Db,
-  config: Config,
-  employeeId: number,
-  oldPassword: string,
-  newPassword: string,
-): Promise<{ success: 0 | 1; msg: string }> {
-  if (newPassword.length < MIN_PASSWORD_LENGTH) return { success: 0, msg: MESSAGES.shortPassword };
-  const limiter = new FailureLimiter(db, config, new Date());
-  const employeeKey = `employee:${employeeId}`;
-  await limiter.refuseWhenExceeded(employeeKey, null);
+export interface PasswordChange {
+  employeeId: number;
+  /** The session asking: it stays signed in, every other session of the account ends. */
+  sessionId: string;
+  oldPassword: string;
+  newPassword: string;
+}
 
-  const employee = await repo.findEmployeeById(db, employeeId);
-  if (!employee || !(await verifyPassword(oldPassword, employee.password_hash))) {
-    await limiter.record([employeeKey]);
+export async function changePassword(db: Db, config: Config, change: PasswordChange): Promise<{ success: 0 | 1; msg: string }> {
+  if (change.newPassword.length < MIN_PASSWORD_LENGTH) return { success: 0, msg: MESSAGES.shortPassword };
+  const attempt = await beginAttempt(db, config, { person: `password-change:${change.employeeId}`, address: null });
+
+  const employee = await repo.findEmployeeById(db, change.employeeId);
+  if (!employee || !(await verifyPassword(change.oldPassword, employee.password_hash))) {
+    await attempt.failed();
     return { success: 0, msg: MESSAGES.wrongOldPassword };
   }
-  await repo.setPasswordHash(db, employeeId, await hashPassword(newPassword), new Date().toISOString());
-  await repo.clearFailures(db, employeeKey);
+  await attempt.succeeded();
+  await repo.setPasswordHash(db, change.employeeId, await hashPassword(change.newPassword), new Date().toISOString(), {
+    keptSessionId: change.sessionId || null,
+  });
   return { success: 1, msg: MESSAGES.passwordChanged };
 }
 
@@ -177,8 +176,8 @@ export async function employeeRecord(db: Db, config: Config, employeeId: number)
   return employee ? toEmployeeRecord(config, employee) : null;
 }
 
-export function savePushToken(db: Db, employeeId: number, token: string): Promise<void> {
-  return repo.savePushToken(db, employeeId, token, new Date().toISOString());
+export function savePushToken(db: Db, employeeId: number, sessionId: string, token: string): Promise<void> {
+  return repo.savePushToken(db, { employeeId, sessionId, token, now: new Date().toISOString() });
 }
 
 export async function appVersions(db: Db): Promise<{ ios: string; android: string }> {

@@ -1,9 +1,10 @@
 import { SignJWT, decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, TEST_TOKEN_SECRET, type TestApp } from '../../test/helpers/app.ts';
-import { API, filePart, multipartBody, postForm } from '../../test/helpers/multipart.ts';
+import { API, filePart, postForm } from '../../test/helpers/multipart.ts';
 import { importSmallOrganisation, loginAs, TEST_PASSWORD, type ImportedOrganisation } from '../../test/helpers/organisation.ts';
 import { signSessionToken } from '../shared/session-token.ts';
+import { MAX_PUSH_TOKENS } from './account.repository.ts';
 import { MESSAGES } from './account.service.ts';
 
 const RECORD_FIELDS = [
@@ -301,7 +302,7 @@ describe('signup with a key issued for one employee', () => {
 describe('malformed requests', () => {
   const raw = (body: string | Buffer, contentType?: string) => ({ body, contentType });
   const ann = () => String(id('ann'));
-  const failureCount = async () => (await t.db.selectFrom('login_failures').select('id').execute()).length;
+  const failureCount = async () => (await t.db.selectFrom('login_throttle').select('throttle_key').execute()).length;
 
   it.each([
     ['a missing password', 'login', () => ({ email: org.loginName('ann') }), 400],
@@ -373,9 +374,20 @@ describe('inactive accounts', () => {
 });
 
 describe('pictures', () => {
+  it.each([
+    ['0f3a9c.jpg', 'image/jpeg'],
+    ['0f3a9d.webp', 'image/webp'],
+    ['0f3a9e.html', 'application/octet-stream'],
+  ])('serves the stored file %s as %s, never sniffed', async (name, type) => {
+    await t.app.files.put('users', name, Buffer.from('<html><script>alert(1)</script></html>'));
+    const picture = await t.app.inject({ method: 'GET', url: `/assets/images/users/${name}` });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers).toMatchObject({ 'content-type': type, 'x-content-type-options': 'nosniff' });
+  });
+
   it('serves stored pictures at their random names and lists no folder', async () => {
-    await t.app.files.put('users', '0f3a9c.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
-    const picture = await t.app.inject({ method: 'GET', url: '/assets/images/users/0f3a9c.jpg' });
+    await t.app.files.put('users', '0f3a9f.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
+    const picture = await t.app.inject({ method: 'GET', url: '/assets/images/users/0f3a9f.jpg' });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/jpeg');
     for (const url of ['/assets/images/users/', '/assets/images/activityImages/', '/assets/images/users/../../hr.sqlite']) {
@@ -401,34 +413,97 @@ describe('CORS', () => {
   });
 });
 
-describe('login rate limits', () => {
-  it('refuses an account after repeated failures, even with the right password, and only that account', async () => {
-    const victim = other.loginName('boss');
-    for (let attempt = 0; attempt < 3; attempt += 1) {
-      expect((await postForm(t.app, 'login', { email: victim, password: 'guess-' + attempt })).json()).toBe(MESSAGES.badLogin);
-    }
-    const locked = await postForm(t.app, 'login', { email: victim, password: TEST_PASSWORD });
-    expect(locked.statusCode).toBe(429);
-    expect(locked.json()).toEqual({ success: 0, msg: MESSAGES.tooManyFailures });
-    await loginAs(t.app, org.loginName('boss'));
+describe('a password change and a deactivation end the other sessions', () => {
+  const post = (endpoint: string, fields: Record<string, string>, token: string) => postForm(t.app, endpoint, fields, { token });
+  const readRecord = (key: string, token: string) => post('getUserData', { employeeId: String(id(key)) }, token);
+
+  it('keeps the session that changed the password and ends every other one', async () => {
+    const [phone, tablet, stolen] = await Promise.all([1, 2, 3].map(async () => (await loginAs(t.app, org.loginName('ann'))).token));
+    const change = await post('updatePassword', { employeeId: String(id('ann')), oldPassword: TEST_PASSWORD, newPassword: 'ann-second-pass' }, phone);
+    expect(change.json()).toEqual([{ success: 1, msg: MESSAGES.passwordChanged }]);
+    expect((await readRecord('ann', phone)).statusCode).toBe(200);
+    for (const token of [tablet, stolen]) expect((await readRecord('ann', token)).statusCode).toBe(401);
+
+    // A second change from a new session ends the one the first change kept.
+    const fresh = (await loginAs(t.app, org.loginName('ann'), 'ann-second-pass')).token;
+    await post('updatePassword', { employeeId: String(id('ann')), oldPassword: 'ann-second-pass', newPassword: TEST_PASSWORD }, fresh);
+    expect((await readRecord('ann', fresh)).statusCode).toBe(200);
+    expect((await readRecord('ann', phone)).statusCode).toBe(401);
+    tokens.ann = fresh;
+  });
+
+  it('ends every session at a deactivation; the app still learns the account is inactive', async () => {
+    const held = (await loginAs(t.app, other.loginName('boss'))).token;
+    const otherBoss = other.employeeIds.boss;
+    await t.db.updateTable('employees').set({ is_active: 0 }).where('id', '=', otherBoss).execute();
+    expect((await post('checkactivation', { empid: String(otherBoss) }, held)).json()).toEqual({ success: 0 });
+    expect((await post('getUserData', { employeeId: String(otherBoss) }, held)).statusCode).toBe(403);
+    await t.db.updateTable('employees').set({ is_active: 1 }).where('id', '=', otherBoss).execute();
+    expect((await post('getUserData', { employeeId: String(otherBoss) }, held)).statusCode).toBe(401);
+    const again = (await loginAs(t.app, other.loginName('boss'))).token;
+    expect((await post('getUserData', { employeeId: String(otherBoss) }, again)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['no expiry', (token: SignJWT) => token],
+    ['an expiry and no subject', (token: SignJWT) => token.setExpirationTime('1h').setSubject('')],
+  ])('refuses a well-signed token with %s', async (_, finish) => {
+    const token = await finish(new SignJWT({ org: org.organisationId, role: 2, sep: 0 }).setProtectedHeader({ alg: 'HS256' }).setSubject(String(id('bob'))).setIssuer('orba-hr'))
+      .sign(new TextEncoder().encode(TEST_TOKEN_SECRET));
+    expect((await readRecord('bob', token)).statusCode).toBe(401);
   });
 });
 
-describe('login request rate per address', () => {
-  let limited: TestApp;
-  beforeAll(async () => {
-    limited = await createTestApp({ loginRequestsPerMinute: 3 });
-  });
-  afterAll(() => limited?.close());
+describe('push tokens', () => {
+  const rowsOf = (employeeId: number) => t.db.selectFrom('push_tokens').select('token').where('employee_id', '=', employeeId).execute();
 
-  it('answers 429 with JSON once an address sends too many', async () => {
-    const codes: number[] = [];
-    for (let attempt = 0; attempt < 4; attempt += 1) {
-      const { payload, headers } = multipartBody({ email: 'x@y.example', password: 'whatever' });
-      const response = await limited.app.inject({ method: 'POST', url: `${API}login`, payload, headers });
-      codes.push(response.statusCode);
-      if (response.statusCode === 429) expect(response.json()).toEqual({ success: 0, msg: expect.any(String) });
+  it('keeps one row per signed-in phone, the newest token', async () => {
+    const phone = (await loginAs(t.app, org.loginName('boss'))).token;
+    for (let refresh = 1; refresh <= 13; refresh += 1) {
+      await postForm(t.app, 'updateFirebaseToken', { employeeId: String(id('boss')), fToken: `boss-push-${refresh}` }, { token: phone });
     }
-    expect(codes).toEqual([200, 200, 200, 429]);
+    expect(await rowsOf(id('boss'))).toEqual([{ token: 'boss-push-13' }]);
+  });
+
+  it('keeps a bounded number of phones per employee', async () => {
+    for (let phone = 1; phone <= MAX_PUSH_TOKENS + 3; phone += 1) {
+      const token = (await loginAs(t.app, other.loginName('bob'))).token;
+      await postForm(t.app, 'updateFirebaseToken', { employeeId: String(other.employeeIds.bob), fToken: `phone-${phone}` }, { token });
+    }
+    expect(await rowsOf(other.employeeIds.bob)).toHaveLength(MAX_PUSH_TOKENS);
+  });
+});
+
+describe('sign-up answers do not tell which e-mails exist', () => {
+  let keys: ImportedOrganisation;
+  beforeAll(async () => {
+    keys = await importSmallOrganisation(t.db, {
+      prefix: 'probe',
+      adjust: (data) => {
+        const issued = data.activationKeys as Array<{ code: string; employee?: string; expiresOn?: string }>;
+        issued.push({ code: 'PROBE-BOB', employee: 'bob' }, { code: 'PROBE-OLD', expiresOn: '2000-01-01' });
+      },
+    });
+  });
+
+  it.each([['NO-SUCH-KEY'], ['PROBE-OLD'], ['PROBE-BOB']])('with the key %s, a colleague and a stranger get the same answer', async (activationCode) => {
+    const answers = [];
+    for (const email of [keys.loginName('ann'), 'stranger@probe.example']) {
+      const response = await postForm(t.app, 'signup', { email, password: 'probing-pass', deviceId: 'probe-phone', activationCode }, { remoteAddress: '10.1.1.1' });
+      answers.push([response.statusCode, response.json()]);
+    }
+    expect(answers).toEqual([
+      [200, MESSAGES.badActivationKey],
+      [200, MESSAGES.badActivationKey],
+    ]);
+  });
+});
+
+describe('many logins from one address', () => {
+  it('are never refused while they succeed', async () => {
+    for (let attempt = 0; attempt < 80; attempt += 1) {
+      const response = await postForm(t.app, 'login', { email: org.loginName('boss'), password: TEST_PASSWORD }, { remoteAddress: '10.2.2.2' });
+      expect(response.statusCode).toBe(200);
+    }
   });
 });

@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireSelf } from '../shared/access.ts';
 import { sendJsonText } from '../shared/answers.ts';
+import { readEmployeeForm } from '../shared/form-fields.ts';
 import {
   readActivationForm,
   readDashboardForm,
   readEmployeeDayForm,
-  readEmployeeForm,
   readGeofenceForm,
   readOfflinePunchForm,
   readPunchForm,
@@ -15,6 +15,7 @@ import {
 import * as attendance from './attendance.service.ts';
 import { fileRequest, ownRequests } from './punch-requests.ts';
 import { monthTotals } from './reports.ts';
+import { uploadBodyLimit } from '../shared/body-limits.ts';
 
 export const NO_ENTRIES = 'No entries found';
 
@@ -86,7 +87,7 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
     return { status: 'yes' };
   });
 
-  app.post('/offlinepunch', async (request) => {
+  app.post('/offlinepunch', { bodyLimit: uploadBodyLimit(config.maxUploadBytes, { base64Pictures: 1 }) }, async (request) => {
     const form = readOfflinePunchForm(request, config.maxUploadBytes);
     return attendance.saveOfflinePunch(db, files, requireSelf(request, form.employeeId), form, new Date());
   });

@@ -24,10 +24,6 @@ export const MONTH_NAMES = [
 export const PUNCH_KINDS = ['punchIn', 'punchOut'] as const;
 export type PunchKind = (typeof PUNCH_KINDS)[number];
 
-export function readEmployeeForm(request: FastifyRequest) {
-  return { employeeId: formOf(request).id('employeeId') };
-}
-
 export function readEmployeeDayForm(request: FastifyRequest) {
   const form = formOf(request);
   // getPunchData also sends the device id; it names nothing the answer depends on.
@@ -122,7 +118,7 @@ export function parsePickedTime(text: string): PickedTime | null {
 export function readPunchRequestForm(request: FastifyRequest) {
   const form = formOf(request);
   const employeeId = form.id('employeeId');
-  // `status` is always "0"; a new request is pending whatever it says (security.md).
+  // `status` is always "0"; a new request is pending whatever it says: a client may not approve its own request.
   form.optionalText('status', { maxLength: 10 });
   const punchDate = form.date('punchDate');
   const punchTime = parsePickedTime(form.text('punchTime', { maxLength: 40 }));

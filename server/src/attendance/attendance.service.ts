@@ -220,7 +220,7 @@ export async function saveOfflinePunch(db: Db, store: FileStore, employee: Emplo
   if (moment.getTime() < now.getTime() - OFFLINE_MAX_AGE_DAYS * DAY_MS) {
     return refused(`Offline punches older than ${OFFLINE_MAX_AGE_DAYS} days are not accepted. Please file a punch request`);
   }
-  const kindOfPicture = checkFileKind({ fieldName: 'Image', fileName: '', mediaType: '', content: input.picture }, PICTURE_KINDS, null);
+  const kindOfPicture = await checkFileKind({ fieldName: 'Image', fileName: '', mediaType: '', content: input.picture }, PICTURE_KINDS, null);
   const idempotencyKey = `${input.kind}@${input.phoneDate}T${input.phoneTime}`;
   const label = `${input.kind === 'punchIn' ? 'punch in' : 'punch out'} of ${input.phoneDate} ${shortTime(input.phoneTime)}`;
   if (await repo.findPunchByIdempotencyKey(db, employee.id, idempotencyKey)) return accepted(`The offline ${label} is saved`);

@@ -64,7 +64,10 @@ describe('the day state and online punches', () => {
     expect(await dayState(att, 'ann', '2027-01-04')).toMatchObject({ currentStatus: 'notLogined', firstPunchIn: '', lastPunchOut: '', date: '2027-01-04' });
     const offline = await dayState(att, 'ann', '2027-01-04', true);
     expect(offline).toMatchObject({ status: 'false', currentStatus: 'notLogined' });
-    expect(Object.keys(offline).sort()).toEqual(['currentStatus', 'date', 'firstPunchIn', 'lastPunchOut', 'msg', 'nxtpunch', 'status']);
+    expect(Object.keys(offline).sort()).toEqual([
+      'currentStatus', 'date', 'firstPunchIn', 'firstPunchInAt', 'lastPunchOut', 'lastPunchOutAt', 'msg', 'nxtpunch', 'status', 'timeZone',
+    ]);
+    expect(offline).toMatchObject({ firstPunchInAt: null, lastPunchOutAt: null, timeZone: 'Asia/Riyadh' });
   });
 
   it('records a punch in at the server instant, keeping the phone time and device beside it', async () => {
@@ -102,6 +105,8 @@ describe('the day state and online punches', () => {
     expect((await punch(att, 'ann', 'Out', '12:00')).json()).toMatchObject({ success: 1, message: 'Punched out at 12:00' });
     const state = await dayState(att, 'ann', '2027-01-04');
     expect(state).toMatchObject({ currentStatus: 'punchOut', firstPunchIn: '08:05:30', lastPunchOut: '12:00:00' });
+    // The same two punches as instants: the office's 08:05:30 is 05:05:30 UTC.
+    expect(state).toMatchObject({ firstPunchInAt: Date.parse('2027-01-04T05:05:30Z'), lastPunchOutAt: Date.parse('2027-01-04T09:00:00Z'), timeZone: 'Asia/Riyadh' });
     expect(state.nxtpunch).not.toBe(NO_SHIFT_TODAY);
     expect(await dayState(att, 'ann', '2027-01-04', true)).toMatchObject({ status: 'true', currentStatus: 'punchOut', lastPunchOut: '12:00:00' });
   });

@@ -170,6 +170,11 @@ export interface PunchDayState {
   lastPunchOut: string;
   date: string;
   msg: string;
+  /** The same two punches as instants (milliseconds since the epoch), null when there is none. */
+  firstPunchInAt: number | null;
+  lastPunchOutAt: number | null;
+  /** The office's IANA time zone, whose wall clock the times of day above are read on. */
+  timeZone: string;
 }
 
 const shiftLine = (shift: ScheduledShift) =>
@@ -186,6 +191,9 @@ export function toPunchDayState(state: DayState, timeZone: string, withStatus: b
     lastPunchOut: timeOf(times?.lastOut ?? null),
     date: state.workDate,
     msg,
+    firstPunchInAt: times?.firstIn ?? null,
+    lastPunchOutAt: times?.lastOut ?? null,
+    timeZone,
   });
   switch (state.kind) {
     case 'punchedIn': {

@@ -2,8 +2,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { callerOf, MANAGER_USER_TYPE, requireManagerOf, requireSelf, requireSelfOrManagerOf } from '../shared/access.ts';
 import { sendJsonText, sendPlainDone } from '../shared/answers.ts';
 import { AppError, badRequest, forbidden, notFound } from '../shared/app-error.ts';
+import { readEmployeeForm } from '../shared/form-fields.ts';
 import { lastKnownPosition } from '../shared/positions.ts';
-import { readDecisionForm, readEmployeeForm, readReportForm, readTeamRequestsForm } from './attendance.schema.ts';
+import { readDecisionForm, readReportForm, readTeamRequestsForm } from './attendance.schema.ts';
 import { decideRequest, findRequest, PENDING, teamRequests } from './punch-requests.ts';
 import { attendanceReport } from './reports.ts';
 

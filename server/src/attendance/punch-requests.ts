@@ -73,7 +73,7 @@ export async function fileRequest(db: Db, input: PunchRequestInput, now: Date): 
       punch_time: punchTime,
       punch_type: input.punchType,
       reason: input.reason,
-      // Pending, whatever the form's `status` said: the server owns it (security.md).
+      // Pending, whatever the form's `status` said: only a manager's decision changes it.
       status: PENDING,
       created_at: now.toISOString(),
     })

@@ -69,6 +69,10 @@ export interface EmployeeTable {
   /** scrypt hash; null until the account is registered through sign-up or the import. */
   password_hash: string | null;
   is_active: Flag;
+  /** Sessions carry the epoch they began in; moving it on ends them (password change, deactivation). */
+  session_epoch: Generated<number>;
+  /** The one session that outlives the last move of the epoch: the one that changed the password. */
+  session_kept_id: string | null;
   profile_image: string | null;
   app_bg_image: string | null;
   created_at: string;
@@ -98,6 +102,8 @@ export interface DeviceTable {
 export interface PushTokenTable {
   token: string;
   employee_id: number;
+  /** The session (one signed-in phone) that registered it; null for tokens from before sessions had ids. */
+  session_id: string | null;
   updated_at: string;
 }
 
@@ -107,11 +113,20 @@ export interface AppVersionTable {
   updated_at: string;
 }
 
-export interface LoginFailureTable {
-  id: Id;
-  /** "account:<login name>" or "address:<ip>". */
-  login_key: string;
-  failed_at: string;
+export interface LoginThrottleTable {
+  /** "account:<employee id>", "name:<login name in its normal form>", "device:<employee id>:<device id>" or "address:<ip>". */
+  throttle_key: string;
+  /** Failed password checks since the key was last quiet for the whole window. */
+  failures: number;
+  last_failure_at: string;
+  /** Attempts under this key before this instant are answered "wait" without a password check. */
+  next_attempt_at: string;
+}
+
+export interface LoginDeviceTable {
+  employee_id: number;
+  device_id: string;
+  last_login_at: string;
 }
 
 export interface ShiftTable {
@@ -313,7 +328,8 @@ export interface Database {
   devices: DeviceTable;
   push_tokens: PushTokenTable;
   app_versions: AppVersionTable;
-  login_failures: LoginFailureTable;
+  login_throttle: LoginThrottleTable;
+  login_devices: LoginDeviceTable;
   shifts: ShiftTable;
   shift_assignments: ShiftAssignmentTable;
   punches: PunchTable;

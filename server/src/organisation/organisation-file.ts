@@ -219,16 +219,56 @@ function checkPassword(password: string, path: string, check: Checker): void {
 export function planOrganisation(data: unknown, env: Record<string, string | undefined> = process.env): OrganisationPlan {
   const check = new Checker();
   const root = check.object(data, 'file') ?? {};
+  const organisationName = planOrganisationName(root.organisation, check);
+  const defaultPassword = planDefaultPassword(root.defaultPassword, env, check);
+  const offices = planOffices(root.offices, check);
+  const shifts = planShifts(root.shifts, offices.keys, check);
+  const employees = planEmployees(root.employees, offices.keys, defaultPassword, check);
+  placeInReportingLine(employees.plans, check);
+  const assignments = planAssignments(root.shiftAssignments, shifts, employees, check);
+  const activationKeys = planActivationKeys(root.activationKeys, employees.keys, check);
+  const leaveTypes = planLeaveTypes(root.leaveTypes, check);
+  const appVersions = planAppVersions(root.appVersions, check);
+  if (check.problems.length > 0) throw new ImportError(check.problems);
+  return {
+    organisationName,
+    defaultPassword,
+    offices: offices.plans,
+    shifts: shifts.plans,
+    employees: employees.plans,
+    assignments,
+    activationKeys,
+    leaveTypes,
+    appVersions,
+  };
+}
 
-  const organisation = check.object(root.organisation, 'organisation') ?? {};
-  const organisationName = check.text(organisation, 'name', 'organisation') ?? '';
+/** A section's plans with the keys the file may use to name them. */
+interface Section<Plan> {
+  plans: Plan[];
+  keys: ReadonlySet<string>;
+}
 
-  const defaultPassword = resolveDefaultPassword(root.defaultPassword, env, check);
+interface ShiftSection extends Section<ShiftPlan> {
+  /** Shifts whose times are wrong are left out of the week check: one problem, not a cascade. */
+  broken: ReadonlySet<string>;
+}
+
+function planOrganisationName(value: unknown, check: Checker): string {
+  const organisation = check.object(value, 'organisation') ?? {};
+  return check.text(organisation, 'name', 'organisation') ?? '';
+}
+
+function planDefaultPassword(value: unknown, env: Record<string, string | undefined>, check: Checker): OrganisationPlan['defaultPassword'] {
+  const defaultPassword = resolveDefaultPassword(value, env, check);
   if (defaultPassword) checkPassword(defaultPassword.value, 'defaultPassword', check);
+  return defaultPassword;
+}
 
+function planOffices(value: unknown, check: Checker): Section<OfficePlan> {
   const offices: OfficePlan[] = [];
   const officeKeys = new Map<string, string>();
-  check.list(root.offices, 'offices', true).forEach((item, index) => {
+  check.list(value, 'offices', true).forEach((item, index) => {
     const path = `offices[${index}]`;
     const office = check.object(item, path);
     if (!office) return;
@@ -248,13 +288,14 @@ export function planOrganisation(data: unknown, env: Record<string, string | und
     });
   });
   if (offices.length === 0) check.problem('offices', 'must name at least one office');
-  const knownOffices = new Set(officeKeys.keys());
+  return { plans: offices, keys: new Set(officeKeys.keys()) };
+}
 
+function planShifts(value: unknown, knownOffices: ReadonlySet<string>, check: Checker): ShiftSection {
   const shifts: ShiftPlan[] = [];
   const shiftKeys = new Map<string, string>();
-  // Shifts whose times are wrong are left out of the week check: one problem, not a cascade.
   const brokenShifts = new Set<string>();
-  check.list(root.shifts, 'shifts', false).forEach((item, index) => {
+  check.list(value, 'shifts', false).forEach((item, index) => {
     const path = `shifts[${index}]`;
     const shift = check.object(item, path);
     if (!shift) return;
@@ -283,9 +324,17 @@ export function planOrganisation(data: unknown, env: Record<string, string | und
       isPastMidnight,
     });
   });
-  const shiftsByKey = new Map(shifts.map((shift) => [shift.key, shift]));
+  return { plans: shifts, keys: new Set(shiftKeys.keys()), broken: brokenShifts };
+}
 
-  const rawEmployees = check.list(root.employees, 'employees', true);
+function planEmployees(
+  value: unknown,
+  knownOffices: ReadonlySet<string>,
+  defaultPassword: OrganisationPlan['defaultPassword'],
+  check: Checker,
+): Section<EmployeePlan> {
+  const rawEmployees = check.list(value, 'employees', true);
+  // Every key first: an employee may name a manager listed after them.
   const employeeKeys = new Map<string, string>();
   rawEmployees.forEach((item, index) => {
     if (isObject(item) && typeof item.key === 'string') check.unique(employeeKeys, item.key.trim(), `employees[${index}]`, 'employee key');
@@ -337,8 +386,11 @@ export function planOrganisation(data: unknown, env: Record<string, string | und
     });
   });
   if (employees.length === 0) check.problem('employees', 'must name at least one employee');
+  return { plans: employees, keys: knownEmployees };
+}
 
-  // Reporting line: managers must be managers, and no one may end up above themselves.
+/** Managers must be managers, and no one may end up above themselves; sets each employee's level. */
+function placeInReportingLine(employees: readonly EmployeePlan[], check: Checker): void {
   const byKey = new Map(employees.map((employee) => [employee.key, employee]));
   for (const [index, employee] of employees.entries()) {
     if (employee.managerKey === null) continue;
@@ -358,18 +410,22 @@ export function planOrganisation(data: unknown, env: Record<string, string | und
     }
     employee.level = level;
   }
+}
 
+function planAssignments(value: unknown, shifts: ShiftSection, employees: Section<EmployeePlan>, check: Checker): AssignmentPlan[] {
+  const shiftsByKey = new Map(shifts.plans.map((shift) => [shift.key, shift]));
+  const employeesByKey = new Map(employees.plans.map((employee) => [employee.key, employee]));
   const assignments: AssignmentPlan[] = [];
-  check.list(root.shiftAssignments, 'shiftAssignments', false).forEach((item, index) => {
+  check.list(value, 'shiftAssignments', false).forEach((item, index) => {
     const path = `shiftAssignments[${index}]`;
     const assignment = check.object(item, path);
     if (!assignment) return;
-    const shiftKey = check.key(assignment, 'shift', path, new Set(shiftKeys.keys()), 'shift');
+    const shiftKey = check.key(assignment, 'shift', path, shifts.keys, 'shift');
     let who: string[] = [];
-    if (assignment.employees === 'all') who = employees.map((employee) => employee.key);
+    if (assignment.employees === 'all') who = employees.plans.map((employee) => employee.key);
     else {
       check.list(assignment.employees, `${path}.employees`, true).forEach((name, at) => {
-        if (typeof name === 'string' && knownEmployees.has(name)) who.push(name);
+        if (typeof name === 'string' && employees.keys.has(name)) who.push(name);
         else check.problem(`${path}.employees[${at}]`, `names no employee ${JSON.stringify(name)} in this file`);
       });
     }
@@ -392,7 +448,7 @@ export function planOrganisation(data: unknown, env: Record<string, string | und
     if (!shiftKey) return;
     const shift = shiftsByKey.get(shiftKey)!;
     for (const employeeKey of who) {
-      const employee = byKey.get(employeeKey);
+      const employee = employeesByKey.get(employeeKey);
       if (employee && employee.officeKey && shift.officeKey && employee.officeKey !== shift.officeKey) {
         check.problem(path, `shift "${shiftKey}" belongs to another office than employee "${employeeKey}"`);
         continue;
@@ -402,14 +458,17 @@ export function planOrganisation(data: unknown, env: Record<string, string | und
     }
   });
   checkShiftWeeks(
-    assignments.filter((assignment) => !brokenShifts.has(assignment.shiftKey)),
+    assignments.filter((assignment) => !shifts.broken.has(assignment.shiftKey)),
     shiftsByKey,
     check,
   );
+  return assignments;
+}
 
+function planActivationKeys(value: unknown, knownEmployees: ReadonlySet<string>, check: Checker): ActivationKeyPlan[] {
   const activationKeys: ActivationKeyPlan[] = [];
   const codes = new Map<string, string>();
-  check.list(root.activationKeys, 'activationKeys', false).forEach((item, index) => {
+  check.list(value, 'activationKeys', false).forEach((item, index) => {
     const path = `activationKeys[${index}]`;
     const key = check.object(item, path);
     if (!key) return;
@@ -420,9 +479,12 @@ export function planOrganisation(data: unknown, env: Record<string, string | und
     const employeeKey = key.employee === undefined ? null : check.key(key, 'employee', path, knownEmployees, 'employee');
     activationKeys.push({ code: code ?? '', employeeKey, expiresOn: expires });
   });
+  return activationKeys;
+}
 
+function planLeaveTypes(value: unknown, check: Checker): OrganisationPlan['leaveTypes'] {
   const leaveTypeNames = new Map<string, string>();
-  const leaveTypes = check.list(root.leaveTypes, 'leaveTypes', false).flatMap((item, index) => {
+  return check.list(value, 'leaveTypes', false).flatMap((item, index) => {
     const path = `leaveTypes[${index}]`;
     const leaveType = check.object(item, path);
     if (!leaveType) return [];
@@ -431,28 +493,17 @@ export function planOrganisation(data: unknown, env: Record<string, string | und
     const days = leaveType.daysPerYear === undefined ? null : check.number(leaveType, 'daysPerYear', path, 0, 366);
     return [{ name: name ?? '', daysPerYear: days }];
   });
+}
 
+function planAppVersions(value: unknown, check: Checker): OrganisationPlan['appVersions'] {
   const appVersions: OrganisationPlan['appVersions'] = [];
-  if (root.appVersions !== undefined) {
-    const versions = check.object(root.appVersions, 'appVersions') ?? {};
-    for (const platform of ['ios', 'android'] as const) {
-      const version = check.text(versions, platform, 'appVersions', false, 32);
-      if (version) appVersions.push({ platform, version });
-    }
+  if (value === undefined) return appVersions;
+  const versions = check.object(value, 'appVersions') ?? {};
+  for (const platform of ['ios', 'android'] as const) {
+    const version = check.text(versions, platform, 'appVersions', false, 32);
+    if (version) appVersions.push({ platform, version });
   }
-
-  if (check.problems.length > 0) throw new ImportError(check.problems);
-  return {
-    organisationName,
-    defaultPassword,
-    offices,
-    shifts,
-    employees,
-    assignments,
-    activationKeys,
-    leaveTypes,
-    appVersions,
-  };
+  return appVersions;
 }
 
 /** At most two shifts on a day, and no two shifts of a week overlapping (a night shift reaches into the next day). */

@@ -54,7 +54,7 @@ describe('the demo organisation', () => {
 });
 
 describe('refusals', () => {
-  const cases: [string, (data: OrganisationData & Record<string, any>) => void, string][] = [
+  const cases: [string, (data: OrganisationData & Record<string, unknown>) => void, string][] = [
     ['an e-mail used twice in another case', (d) => (d.employees[1].email = d.employees[0].email.toUpperCase()), 'employees[1]: login name "boss@refused.example" is also used by employees[0]'],
     ["a resident id that is another's mobile number", (d) => (d.employees[1].residentId = d.employees[0].mobileNumber), 'employees[1]: login name'],
     ['an employee without any login name', (d) => Object.assign(d.employees[3], { email: undefined, residentId: undefined, mobileNumber: undefined }), 'employees[3]: needs at least one login name'],

@@ -14,6 +14,8 @@ export interface Caller {
   /** 1 = manager. */
   readonly userType: number;
   readonly isActive: boolean;
+  /** The session (one login on one phone) the request comes from. */
+  readonly sessionId: string;
   readonly name: string;
   /** The office whose position, radius, switch and zone the caller's punches are read in. */
   readonly timeZone: string;
@@ -69,8 +71,14 @@ export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
       // With the office in the same read: the attendance endpoints need it on every request.
       const row = await employeeWithOfficeStatement.first(app.db, claims.employeeId);
       if (!row || row.organisation_id !== claims.organisationId) throw unauthorised();
-      if (!row.is_active && !config.allowInactive) {
-        throw new AppError(403, 'inactive', 'This account is inactive. Please contact your manager.');
+      if (!row.is_active) {
+        // Its sessions ended with the deactivation; the app may still learn that it is inactive.
+        if (!config.allowInactive) throw new AppError(403, 'inactive', 'This account is inactive. Please contact your manager.');
+      } else {
+        // A password change or a deactivation moved the epoch on: only the session kept by the change lives on.
+        const isSessionLive =
+          claims.sessionEpoch === row.session_epoch || (claims.sessionId !== '' && claims.sessionId === row.session_kept_id);
+        if (!isSessionLive) throw unauthorised();
       }
       request.caller = {
         id: row.id,
@@ -79,6 +87,7 @@ export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
         managerId: row.manager_id,
         userType: row.user_type,
         isActive: row.is_active === 1,
+        sessionId: claims.sessionId,
         name: row.name,
         timeZone: row.time_zone,
         office: officeOf(row),

@@ -24,7 +24,7 @@ export default fp(
     app.setErrorHandler((error: FastifyError | AppError, request, reply) => {
       if (error instanceof AppError) {
         if (error.statusCode >= 500) request.log.error({ method: request.method, url: request.url, code: error.code }, 'request failed');
-        return reply.status(error.statusCode).send({ success: 0, msg: error.msg });
+        return reply.status(error.statusCode).headers(error.headers).send({ success: 0, msg: error.msg });
       }
       const status = error.statusCode ?? 500;
       const known = error.code ? CLIENT_FAULTS[error.code] : undefined;

@@ -16,8 +16,6 @@ const MAX_FILES_PER_REQUEST = 5;
 const MAX_FIELDS_PER_REQUEST = 500;
 const MAX_FIELD_NAME_BYTES = 100;
 const MAX_HEADER_PAIRS = 100;
-// Fields other than pictures stay small; this bounds a whole request before it is read.
-const EXTRA_REQUEST_BYTES = 1024 * 1024;
 
 export interface MultipartLimits {
   readonly maxUploadBytes: number;
@@ -31,7 +29,6 @@ export interface MultipartLimits {
 export default fp<MultipartLimits>(
   async (app, { maxUploadBytes }) => {
     const maxFieldBytes = Math.ceil(maxUploadBytes * BASE64_GROWTH) + 16;
-    const maxRequestBytes = maxUploadBytes * MAX_FILES_PER_REQUEST + maxFieldBytes + EXTRA_REQUEST_BYTES;
 
     const limits: MultipartFormLimits = {
       fieldNameBytes: MAX_FIELD_NAME_BYTES,
@@ -50,13 +47,14 @@ export default fp<MultipartLimits>(
       if (!type.startsWith('multipart/form-data')) {
         throw new AppError(415, 'not_multipart', 'The request must be a multipart form');
       }
+      // Each route's own limit (routes that take files name theirs; every other one reads a short form).
       const length = Number(request.headers['content-length'] ?? 0);
-      if (length > maxRequestBytes) throw new AppError(413, 'too_large', 'The request is too large');
+      if (length > request.routeOptions.bodyLimit) throw new AppError(413, 'too_large', 'The request is too large');
     });
 
-    // The body is read whole (bounded by bodyLimit, also without a content-length) and then
-    // parsed in one pass; the largest form is a few pictures, which were held in memory anyway.
-    app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer', bodyLimit: maxRequestBytes }, (request, body, done) => {
+    // The body is read whole (bounded by the route's bodyLimit, also without a content-length)
+    // and then parsed in one pass; the largest form is a few pictures, held in memory anyway.
+    app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (request, body, done) => {
       // The JSON endpoint reads no form: its handler refuses the missing JSON.
       if (request.routeOptions.config.body === 'json') return done(null, undefined);
       const boundary = boundaryOf(String(request.headers['content-type']));

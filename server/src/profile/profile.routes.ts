@@ -2,11 +2,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireSelf } from '../shared/access.ts';
 import { formOf } from '../shared/form-text.ts';
 import { changeProfileImage } from './profile.service.ts';
+import { uploadBodyLimit } from '../shared/body-limits.ts';
 
 const profileRoutes: FastifyPluginAsync = async (app) => {
   const { db, config, files } = app;
 
-  app.post('/uploadProfileImage', async (request) => {
+  app.post('/uploadProfileImage', { bodyLimit: uploadBodyLimit(config.maxUploadBytes, { files: 1 }) }, async (request) => {
     const form = formOf(request);
     const employeeId = form.id('employeeId');
     const picture = form.file('profileImage');

@@ -10,7 +10,7 @@ export const MESSAGES = { updated: 'Profile image updated successfully' } as con
 
 /** Stores the new picture under a name of our own and drops the old file once the record points away from it. */
 export async function changeProfileImage(db: Db, config: Config, files: FileStore, employeeId: number, picture: UploadedFile, extension: string | null) {
-  const kind = checkFileKind(picture, PICTURE_KINDS, extension);
+  const kind = await checkFileKind(picture, PICTURE_KINDS, extension);
   const { name, previous } = await withStoredFiles(files, 'users', [{ kind, content: picture.content }], ([name]) =>
     db.transaction().execute(async (trx) => {
       const row = await trx.selectFrom('employees').select('profile_image').where('id', '=', employeeId).executeTakeFirstOrThrow();

@@ -31,10 +31,13 @@ describe('uploadProfileImage', () => {
     expect((await loginAs(team.t.app, team.org.loginName('ann'))).profileImage).toBe(second.imagepath);
     const served = await team.t.app.inject({ method: 'GET', url: `/assets/images/users/${name}` });
     expect(served.rawPayload.equals(SAMPLE.png())).toBe(true);
+    expect(served.headers).toMatchObject({ 'content-type': 'image/png', 'x-content-type-options': 'nosniff' });
   });
 
   it.each([
     ['a PDF', () => upload(SAMPLE.pdf(), 'pdf'), 400],
+    ['a JPEG signature followed by a web page', () => upload(SAMPLE.jpegSignatureThenHtml()), 400],
+    ['a JPEG cut short', () => upload(SAMPLE.jpeg().subarray(0, 200)), 400],
     ['content that differs from its extension', () => upload(SAMPLE.webp(), 'png'), 400],
     ['an oversize picture', () => upload(SAMPLE.oversize(MAX_UPLOAD_BYTES)), 413],
     ["another employee's picture, even one below", () => team.post('boss', 'uploadProfileImage', { employeeId: String(team.id('ann')), extension: 'jpeg', profileImage: filePart(SAMPLE.jpeg()) }), 403],

@@ -2,14 +2,17 @@ import type { FastifyPluginAsync } from 'fastify';
 import { callerOf, requireSelf } from '../shared/access.ts';
 import { sendList } from '../shared/list-answers.ts';
 import { formOf } from '../shared/form-text.ts';
-import { readEmployeeDayForm, readEmployeeForm, readLeaveRequestForm, readUploadForm } from './requests.schema.ts';
+import { readEmployeeForm } from '../shared/form-fields.ts';
+import { readEmployeeDayForm, readLeaveRequestForm, readUploadForm } from './requests.schema.ts';
 import * as requests from './requests.service.ts';
+import { uploadBodyLimit } from '../shared/body-limits.ts';
 
 /** The claim upload's endpoint; the app posts any name it does not know with the claim fields. */
 export const CLAIM_UPLOAD_ENDPOINT = 'upload_more_claim_images';
 
 const requestsRoutes: FastifyPluginAsync = async (app) => {
-  const { db, files } = app;
+  const { db, config, files } = app;
+  const oneFile = { bodyLimit: uploadBodyLimit(config.maxUploadBytes, { files: 1 }) };
 
   app.post('/getReportingPerson', async (request) => {
     // `deviceId` is a fixed placeholder of the app's, not the phone's id.
@@ -24,7 +27,7 @@ const requestsRoutes: FastifyPluginAsync = async (app) => {
     return sendList(reply, await requests.leaveTypes(db, caller.organisationId));
   });
 
-  app.post('/newLeaveRequest', async (request) => {
+  app.post('/newLeaveRequest', oneFile, async (request) => {
     const { employeeId, ...input } = readLeaveRequestForm(request);
     const caller = requireSelf(request, employeeId);
     return requests.fileLeaveRequest(db, files, caller, input);
@@ -49,12 +52,12 @@ const requestsRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // uploadDocument: no employee id is sent, so the record itself must be the caller's.
-  app.post('/upload_more_leave_doc', async (request) => {
+  app.post('/upload_more_leave_doc', oneFile, async (request) => {
     const { recordId, file, extension } = readUploadForm(request, 'leaveId', 'leaveMoreDocs');
     return requests.addLeaveDocument(db, files, callerOf(request), recordId, file, extension);
   });
 
-  app.post(`/${CLAIM_UPLOAD_ENDPOINT}`, async (request) => {
+  app.post(`/${CLAIM_UPLOAD_ENDPOINT}`, oneFile, async (request) => {
     const { recordId, file, extension } = readUploadForm(request, 'claimId', 'claimMoreImage');
     return requests.addClaimImage(db, files, callerOf(request), recordId, file, extension);
   });

@@ -7,10 +7,6 @@ import { optionalIdOrZero } from '../shared/form-fields.ts';
 export const REASON = { maxLength: 2000 };
 const EXTENSION = { maxLength: 100 };
 
-export function readEmployeeForm(request: FastifyRequest) {
-  return { employeeId: formOf(request).id('employeeId') };
-}
-
 export function readEmployeeDayForm(request: FastifyRequest) {
   const form = formOf(request);
   return { employeeId: form.id('employeeId'), date: form.date('date') };

@@ -55,7 +55,7 @@ export async function fileLeaveRequest(db: Db, store: FileStore, caller: Caller,
   let documentKind: FileKind | null = null;
   if (input.document) {
     try {
-      documentKind = checkFileKind(input.document, DOCUMENT_KINDS, input.extension);
+      documentKind = await checkFileKind(input.document, DOCUMENT_KINDS, input.extension);
     } catch (error) {
       // The form shows our msg; a failure status would show the raw request instead.
       if (error instanceof AppError) return { success: 0, msg: error.msg };
@@ -124,7 +124,7 @@ function requireOwn(caller: Caller, record: { employee_id: number; organisation_
 
 export async function addLeaveDocument(db: Db, store: FileStore, caller: Caller, leaveId: number, file: UploadedFile, extension: string | null) {
   requireOwn(caller, await repo.findLeaveOwner(db, leaveId), 'leave');
-  const kind = checkFileKind(file, DOCUMENT_KINDS, extension);
+  const kind = await checkFileKind(file, DOCUMENT_KINDS, extension);
   const now = new Date().toISOString();
   await withStoredFiles(store, 'leaveDocuments', [{ kind, content: file.content }], ([name]) =>
     repo.insertLeaveDocument(db, leaveId, name, mediaTypeOf(kind), now),
@@ -134,7 +134,7 @@ export async function addLeaveDocument(db: Db, store: FileStore, caller: Caller,
 
 export async function addClaimImage(db: Db, store: FileStore, caller: Caller, claimId: number, file: UploadedFile, extension: string | null) {
   requireOwn(caller, await repo.findClaimOwner(db, claimId), 'claim');
-  const kind = checkFileKind(file, PICTURE_KINDS, extension);
+  const kind = await checkFileKind(file, PICTURE_KINDS, extension);
   const now = new Date().toISOString();
   await withStoredFiles(store, 'claimImages', [{ kind, content: file.content }], ([name]) =>
     repo.insertClaimImage(db, claimId, name, now),

@@ -7,6 +7,8 @@ export class AppError extends Error {
     readonly statusCode: number,
     readonly code: string,
     readonly msg: string,
+    /** Extra answer headers, such as Retry-After. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(msg);
     this.name = 'AppError';

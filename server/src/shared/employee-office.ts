@@ -18,6 +18,8 @@ export const employeeWithOfficeStatement = compiledStatement(1, (db: Kysely<Data
       'e.user_type',
       'e.is_active',
       'e.name',
+      'e.session_epoch',
+      'e.session_kept_id',
       'o.name as office_name',
       'o.latitude',
       'o.longitude',

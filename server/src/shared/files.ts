@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { UploadedFile } from './form-text.ts';
 import { badRequest } from './app-error.ts';
 import type { FileFolder, FileStore } from './file-store.ts';
+import { isWholeFileOfKind } from './file-content.ts';
 
 export type FileKind = 'jpeg' | 'png' | 'webp' | 'pdf';
 
@@ -37,10 +38,13 @@ const EXTENSION_HINTS: Record<string, FileKind> = {
   pdf: 'pdf',
 };
 
-/** Checks the content is one of `allowed` and agrees with the `extension` hint when one is sent. */
-export function checkFileKind(file: UploadedFile, allowed: readonly FileKind[], extensionHint: string | null): FileKind {
+/**
+ * Checks the content is one of `allowed`, whole (pictures decode, documents have a PDF's frame),
+ * and agrees with the `extension` hint when one is sent.
+ */
+export async function checkFileKind(file: UploadedFile, allowed: readonly FileKind[], extensionHint: string | null): Promise<FileKind> {
   const kind = detectFileKind(file.content);
-  if (!kind || !allowed.includes(kind)) {
+  if (!kind || !allowed.includes(kind) || !(await isWholeFileOfKind(kind, file.content))) {
     throw badRequest(`"${file.fieldName}" must be ${allowed.map((k) => k.toUpperCase()).join(', ')}`, 'bad_file');
   }
   if (extensionHint !== null) {
@@ -52,10 +56,12 @@ export function checkFileKind(file: UploadedFile, allowed: readonly FileKind[], 
 
 export const mediaTypeOf = (kind: FileKind) => MEDIA_TYPES[kind];
 
-/** The media type a stored name's extension stands for (names are ours: `<hex>.<extension>`). */
-export function mediaTypeOfName(name: string): string | null {
-  const kind = EXTENSION_HINTS[name.slice(name.lastIndexOf('.') + 1).toLowerCase()];
-  return kind ? MEDIA_TYPES[kind] : null;
+const KIND_OF_EXTENSION = new Map(Object.entries(EXTENSIONS).map(([kind, extension]) => [extension, kind as FileKind]));
+
+/** The media type a stored file is served with, told by the extension of the name we gave it. */
+export function servedMediaTypeOf(storedName: string): string {
+  const kind = KIND_OF_EXTENSION.get(storedName.slice(storedName.lastIndexOf('.') + 1).toLowerCase());
+  return kind ? MEDIA_TYPES[kind] : 'application/octet-stream';
 }
 
 /** Stores the content in `folder` with a random name of our own and answers that name. */

@@ -1,6 +1,8 @@
-import { isAbsentText, type FormReader } from './form-text.ts';
+import type { FastifyRequest } from 'fastify';
+import { formOf, isAbsentText, type FormReader } from './form-text.ts';
 
-// Small additions to FormReader for fields the app may leave out in its own ways.
+// Small additions to FormReader for fields the app may leave out in its own ways, and the forms many
+// endpoints share.
 
 const MAX_ID = 2_147_483_647;
 
@@ -14,4 +16,9 @@ export function isAbsentField(body: unknown, name: string): boolean {
 export function optionalIdOrZero(form: FormReader, body: unknown, name: string): number | null {
   if (isAbsentField(body, name)) return null;
   return form.integer(name, 0, MAX_ID) || null;
+}
+
+/** The form of the endpoints that name only the employee asking. */
+export function readEmployeeForm(request: FastifyRequest) {
+  return { employeeId: formOf(request).id('employeeId') };
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { callerOf, requireSelf } from '../shared/access.ts';
+import { readEmployeeForm } from '../shared/form-fields.ts';
 import { sendList } from '../shared/list-answers.ts';
-import { readEmployeeForm } from '../requests/requests.schema.ts';
 import {
   readActivityUploadForm,
   readCommentForm,
@@ -11,6 +11,8 @@ import {
   readStatusForm,
 } from './worklog.schema.ts';
 import * as worklog from './worklog.service.ts';
+import { uploadBodyLimit } from '../shared/body-limits.ts';
+import { MAX_NEW_ACTIVITY_PICTURES } from './worklog.schema.ts';
 
 const worklogRoutes: FastifyPluginAsync = async (app) => {
   const { db, config, files } = app;
@@ -26,7 +28,7 @@ const worklogRoutes: FastifyPluginAsync = async (app) => {
     return sendList(reply, await worklog.ownActivities(db, requireSelf(request, employeeId)));
   });
 
-  app.post('/updateEmployeeActivityWithoutTask', async (request) => {
+  app.post('/updateEmployeeActivityWithoutTask', { bodyLimit: uploadBodyLimit(config.maxUploadBytes, { files: MAX_NEW_ACTIVITY_PICTURES }) }, async (request) => {
     const { employeeId, managerId: _appManagerId, ...input } = readNewActivityForm(request);
     return worklog.logActivity(db, files, requireSelf(request, employeeId), input);
   });
@@ -41,7 +43,7 @@ const worklogRoutes: FastifyPluginAsync = async (app) => {
     return worklog.completeActivity(db, requireSelf(request, employeeId), input);
   });
 
-  app.post('/upload_more_activity_images', async (request) => {
+  app.post('/upload_more_activity_images', { bodyLimit: uploadBodyLimit(config.maxUploadBytes, { files: 1 }) }, async (request) => {
     const { activityId, file, extension } = readActivityUploadForm(request);
     return worklog.addActivityPicture(db, files, callerOf(request), activityId, file, extension);
   });

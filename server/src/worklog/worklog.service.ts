@@ -93,7 +93,9 @@ export interface NewActivityInput {
 }
 
 export async function logActivity(db: Db, store: FileStore, caller: Caller, input: NewActivityInput) {
-  const files = input.pictures.map(({ file, extension }) => ({ kind: checkFileKind(file, PICTURE_KINDS, extension), content: file.content }));
+  const files = await Promise.all(
+    input.pictures.map(async ({ file, extension }) => ({ kind: await checkFileKind(file, PICTURE_KINDS, extension), content: file.content })),
+  );
   const manager = await findReportingManager(db, caller.id);
   const now = new Date().toISOString();
   await withStoredFiles(store, 'activityImages', files, (names) =>
@@ -146,7 +148,7 @@ export async function completeActivity(
 
 export async function addActivityPicture(db: Db, store: FileStore, caller: Caller, activityId: number, file: UploadedFile, extension: string | null) {
   await requireOwnActivity(db, caller, activityId);
-  const kind = checkFileKind(file, PICTURE_KINDS, extension);
+  const kind = await checkFileKind(file, PICTURE_KINDS, extension);
   if ((await repo.countActivityPictures(db, activityId)) >= MAX_ACTIVITY_PICTURES) {
     return { success: 0, msg: MESSAGES.tooManyPictures };
   }

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { filePart, type FilePart, type FormFields } from '../../test/helpers/multipart.ts';
 import { SAMPLE } from '../../test/helpers/sample-files.ts';

@@ -4,6 +4,7 @@ import { createTestApp, type TestApp } from './app.ts';
 import { postForm, type FormFields } from './multipart.ts';
 import { importSmallOrganisation, type ImportedOrganisation, type OrganisationData } from './organisation.ts';
 import { signSessionToken } from '../../src/shared/session-token.ts';
+import { SAMPLE } from './sample-files.ts';
 
 // Attendance tests move the server's clock: only Date is faked, so timers, the database pools and
 // Fastify run as usual. Tokens are signed at the faked time, so they never expire under a test.
@@ -42,7 +43,14 @@ export async function importAttendanceOrg(
     org,
     id,
     async post(key, endpoint, fields) {
-      const token = await signSessionToken(t.config, { employeeId: id(key), organisationId: org.organisationId, userType: userTypeOf(key) });
+      // Like a fresh login: the account's current session epoch.
+      const { session_epoch } = await t.db.selectFrom('employees').select('session_epoch').where('id', '=', id(key)).executeTakeFirstOrThrow();
+      const token = await signSessionToken(t.config, {
+        employeeId: id(key),
+        organisationId: org.organisationId,
+        userType: userTypeOf(key),
+        sessionEpoch: session_epoch,
+      });
       return postForm(t.app, endpoint, fields, { token });
     },
   };
@@ -54,5 +62,5 @@ export async function startAttendanceApp(): Promise<TestApp> {
   return createTestApp();
 }
 
-/** A JPEG's signature, enough for the server's content check. */
-export const TINY_JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]), Buffer.alloc(54, 0x20)]);
+/** A real 2 x 2 JPEG: the server decodes pictures. */
+export const TINY_JPEG = SAMPLE.jpeg();

@@ -46,6 +46,8 @@ export interface PostOptions {
   /** Sent as "Authorization: Bearer <token>". */
   readonly token?: string;
   readonly headers?: Record<string, string>;
+  /** The client's address (127.0.0.1 when not given). */
+  readonly remoteAddress?: string;
 }
 
 /** POSTs a multipart form to an endpoint, as the app does. */
@@ -61,5 +63,6 @@ export function postForm(
     url: `${API}${endpoint}`,
     payload,
     headers: { ...headers, ...(options.token ? { authorization: `Bearer ${options.token}` } : {}), ...options.headers },
+    ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
   });
 }

@@ -15,16 +15,11 @@ import { createDatabase, migrateToLatest, type Db } from '../../src/db/database.
 const SERVER_DIR = resolve(fileURLToPath(import.meta.url), '..', '..', '..');
 export const SERVER_SECRET = 'durability-secret-durability-secret-0123';
 
-/** TEST_SERVER_PORTS="first-last" moves the range, for runs side by side on one machine. */
-function portRange(): [number, number] {
-  const match = /^(\d+)-(\d+)$/.exec(process.env.TEST_SERVER_PORTS?.trim() ?? '');
-  return match ? [Number(match[1]), Number(match[2])] : [3700, 3799];
-}
-
 export async function freePort(): Promise<number> {
-  // Ports 3700–3799 are the ones this machine sets aside for servers that tests start.
-  const [first, last] = portRange();
-  const candidates = Array.from({ length: last - first + 1 }, (_, i) => first + i).sort(() => Math.random() - 0.5);
+  // Ports 3700–3799 are the ones this machine sets aside for servers that tests start, unless
+  // TEST_PORT_BASE names the first of another hundred.
+  const base = Number(process.env.TEST_PORT_BASE ?? 3700);
+  const candidates = Array.from({ length: 100 }, (_, i) => base + i).sort(() => Math.random() - 0.5);
   for (const port of candidates) {
     const isFree = await new Promise<boolean>((done) => {
       const probe = createServer();
@@ -33,7 +28,7 @@ export async function freePort(): Promise<number> {
     });
     if (isFree) return port;
   }
-  throw new Error(`no free port in ${first}-${last}`);
+  throw new Error(`no free port in ${base}-${base + 99}`);
 }
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
@@ -173,13 +168,13 @@ export async function stopMachines(machines: readonly Machine[]): Promise<void> 
   for (const machine of machines) rmSync(machine.dataDir, { recursive: true, force: true });
 }
 
-/** A multipart POST to one machine, as the app sends it. */
-export async function postTo(
+/** A multipart POST to one machine, as the app sends it; `Body` is what the test expects back. */
+export async function postTo<Body = unknown>(
   machine: Machine,
   endpoint: string,
   fields: Record<string, string | Blob>,
   token?: string,
-): Promise<{ status: number; body: any }> {
+): Promise<{ status: number; body: Body }> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   const response = await fetch(`${machine.base}${endpoint}`, {
@@ -194,5 +189,5 @@ export async function postTo(
   } catch {
     // a plain-text answer (done)
   }
-  return { status: response.status, body };
+  return { status: response.status, body: body as Body };
 }

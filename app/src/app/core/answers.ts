@@ -21,6 +21,5 @@ export function answerMessage(answer: unknown): string | undefined {
 
 /** Loose equality with a code: 1 matches 1, "1" and true. */
 export function isCode(value: unknown, code: number): boolean {
-  // eslint-disable-next-line eqeqeq
   return value !== null && value !== undefined && value !== '' && value == code;
 }

@@ -36,7 +36,7 @@ type Row = [string, (api: GeneralService) => Observable<unknown>, string, Array<
 
 // endpoint: a back-end endpoint name, or a face server path starting with "/".
 const rows: Row[] = [
-  ['login', (g) => g.login({ email: 'a@b.c', password: ' ' }), 'login', [['email', 'a@b.c'], ['password', ' ']]],
+  ['login', (g) => g.login({ email: 'a@b.c', password: ' ' }), 'login', [['email', 'a@b.c'], ['password', ' '], ['deviceId', 'dev-1']]],
   ['signUp', (g) => g.signUp({ email: 'a@b.c', password: 'pw', activationCode: 'K1' }), 'signup',
     [['email', 'a@b.c'], ['password', 'pw'], ['deviceId', 'dev-1'], ['activationCode', 'K1']]],
   ['updatePassword', (g) => g.updatePassword('new', 'old'), 'updatePassword',

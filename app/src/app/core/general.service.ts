@@ -74,8 +74,12 @@ export class GeneralService {
 
   // ---- account ----
 
+  /** The phone's id lets the back end tell its owner's phone from a stranger guessing passwords. */
   login(user: LoginForm): Observable<unknown> {
-    return this.send('login', this.fields().text('email', user.email).text('password', user.password));
+    return this.send(
+      'login',
+      this.fields().text('email', user.email).text('password', user.password).text('deviceId', this.dataShare.deviceId),
+    );
   }
 
   signUp(user: SignUpForm): Observable<unknown> {

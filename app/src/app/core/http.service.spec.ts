@@ -5,17 +5,25 @@ import { firstValueFrom } from 'rxjs';
 
 import { DataShareService } from './data-share.service';
 import { HttpFailure, HttpService } from './http.service';
+import { SessionService } from './session.service';
 import { AppSettings } from './settings/app-settings';
 
 describe('HttpService', () => {
   let http: HttpService;
   let backend: HttpTestingController;
   const dataShare: { employeeData?: { userId: number; token?: string } } = {};
+  const session = { sessionEnded: vi.fn(async (_token: string) => undefined) };
 
   beforeEach(() => {
     dataShare.employeeData = undefined;
+    session.sessionEnded.mockClear();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: DataShareService, useValue: dataShare }],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: DataShareService, useValue: dataShare },
+        { provide: SessionService, useValue: session },
+      ],
     });
     http = TestBed.inject(HttpService);
     backend = TestBed.inject(HttpTestingController);
@@ -103,5 +111,35 @@ describe('HttpService', () => {
     const request = backend.expectOne(AppSettings.baseUrl + 'getUserData');
     expect(request.request.headers.get('Authorization')).toBe(header);
     request.flush('{}');
+  });
+
+  describe('a refused session', () => {
+    function answerOf(observable: ReturnType<HttpService['post']>) {
+      const seen: string[] = [];
+      observable.subscribe({ next: () => seen.push('answer'), error: () => seen.push('failure'), complete: () => seen.push('complete') });
+      return seen;
+    }
+
+    it.each([
+      ['the back end', () => http.post('getNextPunchActionoffline', new FormData()), AppSettings.baseUrl + 'getNextPunchActionoffline'],
+      ['the face server', () => http.postWithoutUrl('http://face.test/recog/api/recognizesubject/', new FormData()), 'http://face.test/recog/api/recognizesubject/'],
+    ])('from %s ends the session once and hands the screen neither an answer nor a failure', (_service, call, url) => {
+      dataShare.employeeData = { userId: 1, token: 'old-token' };
+      const seen = answerOf(call());
+      backend.expectOne(url).flush('{"success":0,"msg":"Please log in again"}', { status: 401, statusText: 'Unauthorized' });
+      expect(seen).toEqual(['complete']);
+      expect(session.sessionEnded).toHaveBeenCalledExactlyOnceWith('old-token');
+    });
+
+    it.each([
+      ['a 401 to a request without a token', 401, undefined],
+      ['a 403', 403, 'tok'],
+    ])('%s is an ordinary failure', (_case, status, token) => {
+      dataShare.employeeData = token ? { userId: 1, token } : undefined;
+      const seen = answerOf(http.post('login', new FormData()));
+      backend.expectOne(AppSettings.baseUrl + 'login').flush('{"success":0}', { status, statusText: 'No' });
+      expect(seen).toEqual(['failure']);
+      expect(session.sessionEnded).not.toHaveBeenCalled();
+    });
   });
 });

@@ -61,6 +61,29 @@ describe('LoaderService', () => {
     expect(loader.isLoading).toBe(false);
   });
 
+  it.each([
+    ['after it showed', true],
+    ['while it is being built', false],
+  ])('a second present %s shows its message in the same overlay instead of stacking one', async (_when, shownFirst) => {
+    const overlay = loading.overlay as typeof loading.overlay & { message?: string };
+    const first = loader.present('Loading ....');
+    if (shownFirst) {
+      await vi.waitFor(() => expect(loading.overlay.present).toHaveBeenCalled());
+      loading.show();
+      await first;
+    }
+    await loader.present('Loading attendance');
+    if (!shownFirst) {
+      await vi.waitFor(() => expect(loading.overlay.present).toHaveBeenCalled());
+      loading.show();
+      await first;
+    }
+    expect(loading.controller.create).toHaveBeenCalledTimes(1);
+    expect(overlay.message).toBe('Loading attendance');
+    await loader.dismiss();
+    expect(loading.shown).toEqual([]);
+  });
+
   it('closes an overlay at once when dismiss came before it was shown', async () => {
     const presented = loader.present('wait');
     // dismiss lands while the overlay is still being built: nothing to close yet

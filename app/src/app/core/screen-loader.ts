@@ -41,13 +41,15 @@ function wait(ms: number): Promise<void> {
 interface Opening {
   overlay?: HTMLIonLoadingElement;
   closed: boolean;
+  /** the message of the latest present, shown once the overlay is built */
+  message: string;
 }
 
 /**
  * A screen's own loading overlay (the `presentLoader` / `dismissLoader` pair).
- * A close takes every overlay presented since the last close, also one still
- * being built, which then closes as soon as it shows. Closing when none is open
- * does nothing.
+ * A present while the overlay is open shows its message in that overlay rather
+ * than stacking a second one. A close takes the overlay, also one still being
+ * built, which then closes as soon as it shows. Closing when none is open does nothing.
  */
 export class ScreenLoader {
   private openings: Opening[] = [];
@@ -62,7 +64,14 @@ export class ScreenLoader {
   }
 
   async present(message: string): Promise<void> {
-    const opening: Opening = { closed: false };
+    const open = this.openings.at(-1);
+    if (open) {
+      // One step of a longer wait: the same overlay says what happens now.
+      open.message = message;
+      if (open.overlay) open.overlay.message = message;
+      return;
+    }
+    const opening: Opening = { closed: false, message };
     this.openings.push(opening);
     const overlay = await this.loadingCtrl.create({ ...this.options, message });
     if (opening.closed) {
@@ -72,6 +81,8 @@ export class ScreenLoader {
       return;
     }
     opening.overlay = overlay;
+    // A present that came while it was being built.
+    if (opening.message !== message) overlay.message = opening.message;
     await overlay.present();
   }
 

@@ -11,8 +11,8 @@ describe('StorageService', () => {
     await storage.clear();
   });
 
-  it('has one distinct entry per key, ten in all', () => {
-    expect(new Set(Object.values(StorageKeys)).size).toBe(10);
+  it('has one distinct entry per key, eleven in all', () => {
+    expect(new Set(Object.values(StorageKeys)).size).toBe(11);
   });
 
   it('stores values whole and reads an absent entry as null', async () => {

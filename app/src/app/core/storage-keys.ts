@@ -15,6 +15,7 @@ export const StorageKeys = Object.freeze({
   offlineImage: 'offlineImage',
   offlineApi: 'offlineApi',
   punchingData: 'punchingData',
+  officeTimeZone: 'officeTimeZone',
 } as const);
 
 export type StorageKey = keyof typeof StorageKeys;
@@ -34,6 +35,8 @@ export interface StoredValues {
   fingerprintAuth: boolean;
   /** base64 JPEG text */
   offlineImage: string;
+  /** the office's IANA time zone, as the last day-state answer named it */
+  officeTimeZone: string;
 }
 
 export type StoredValue<K extends StorageKey> = K extends keyof StoredValues ? StoredValues[K] : unknown;

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
+import type { StoreKind } from '../database.js';
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<any>, kind: StoreKind): Promise<void> {
   await db.schema
     .createTable('subjects')
     .addColumn('org_id', 'integer', (col) => col.notNull())
@@ -20,8 +21,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createTable('descriptors')
     .addColumn('org_id', 'integer', (col) => col.notNull())
     .addColumn('unique_id', 'varchar(20)', (col) => col.notNull())
-    .addColumn('side', 'varchar(8)', (col) => col.notNull())
-    .addColumn('descriptor', 'blob', (col) => col.notNull())
+    .addColumn('side', 'varchar(16)', (col) => col.notNull())
+    .addColumn('descriptor', kind === 'postgres' ? 'bytea' : 'blob', (col) => col.notNull())
     .addPrimaryKeyConstraint('descriptors_pk', ['org_id', 'unique_id', 'side'])
     .execute();
 }

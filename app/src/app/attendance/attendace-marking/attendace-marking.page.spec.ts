@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController, LoadingController, NavController } from '@ionic/angular';
 import { Observable, Subscriber, of, throwError } from 'rxjs';
 
+import { FakePictureFiles } from '../../../testing/fake-picture-files';
 import { FakeStorage } from '../../../testing/fake-storage';
 import { CommonService } from '../../core/common.service';
 import { DataShareService } from '../../core/data-share.service';
@@ -12,6 +13,7 @@ import { CameraService } from '../../core/platform/camera.service';
 import { ConnectivityService } from '../../core/platform/connectivity.service';
 import { FingerprintService } from '../../core/platform/fingerprint.service';
 import { LauncherService } from '../../core/platform/launcher.service';
+import { PictureFilesService } from '../../core/platform/picture-files.service';
 import { PositionService } from '../../core/platform/position.service';
 import { SystemAlertService } from '../../core/platform/system-alert.service';
 import { SessionService } from '../../core/session.service';
@@ -48,6 +50,7 @@ const hoursAgo = (h: number) => {
 
 describe('AttendaceMarkingPage', () => {
   let storage: FakeStorage;
+  let files: FakePictureFiles;
   let connectivity: FakeConnectivity;
   let dataShare: { employeeData: Record<string, unknown> | undefined; deviceId: string };
   let general: Record<string, ReturnType<typeof vi.fn>>;
@@ -82,6 +85,7 @@ describe('AttendaceMarkingPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: StorageService, useValue: storage },
+        { provide: PictureFilesService, useValue: files },
         { provide: GeneralService, useValue: general },
         { provide: DataShareService, useValue: dataShare },
         { provide: LoaderService, useValue: loader },
@@ -121,6 +125,7 @@ describe('AttendaceMarkingPage', () => {
 
   beforeEach(() => {
     storage = new FakeStorage();
+    files = new FakePictureFiles();
     connectivity = new FakeConnectivity();
     dataShare = { employeeData: { ...EMPLOYEE }, deviceId: 'device-1' };
     alerts = [];
@@ -445,9 +450,18 @@ describe('AttendaceMarkingPage', () => {
       expect(general.savePunchInEntry).toHaveBeenCalledWith({ punchIn: '08:59', latitude: 24.7, longitude: 46.6 });
     });
 
-    it('without a position shows the location toast, then "Warning!"', async () => {
+    it.each([
+      ['without a position', () => position.currentPosition.mockRejectedValueOnce(new Error('timeout'))],
+      [
+        'with the permission refused',
+        () => {
+          position.hasFineLocationPermission.mockResolvedValueOnce(false);
+          position.requestFineLocationPermission.mockResolvedValueOnce(false);
+        },
+      ],
+    ])('%s shows the location toast, then "Warning!", and saves nothing', async (_case, arrange) => {
       vi.useFakeTimers();
-      position.currentPosition.mockRejectedValueOnce(new Error('timeout'));
+      arrange();
       const page = await entered();
       await page.getCurrentLocation(new Date(), 'punchIn');
       expect(toasts()).toContain(TEXTS.noLocation);
@@ -503,6 +517,47 @@ describe('AttendaceMarkingPage', () => {
       expect(await storage.get('offlineAttendance')).toBeNull();
       // The upload path makes none of the entry checks.
       expect(general.getgeofence).not.toHaveBeenCalled();
+    });
+
+    it('reads an offline punch on the office clock the last day state named, for the row and for the back end', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(Date.parse('2027-01-03T23:30:05Z')));
+      connectivity.online = false;
+      await storage.set('userData', { ...EMPLOYEE });
+      await storage.set('officeTimeZone', 'Asia/Riyadh');
+      const page = create();
+      page.ionViewWillEnter();
+      await settle();
+
+      await page.captureImageOffline('punchIn');
+      await settle();
+
+      const [pending] = await TestBed.inject(OfflinePunchQueueService).pending();
+      expect(pending.record).toMatchObject({ currentDate: '2027-01-04', currentTime: '2:30:5', displayDate: '4/1/27', displayTime: '2:30 AM' });
+    });
+
+    it.each([
+      ['the store', () => (storage.failWrites = true)],
+      ['the picture files', () => (files.failWrites = true)],
+    ])('says so and shows no punch when %s refuses the offline punch', async (_what, refuse) => {
+      connectivity.online = false;
+      await storage.set('userData', { ...EMPLOYEE });
+      const page = create();
+      page.ionViewWillEnter();
+      await settle();
+      refuse();
+
+      await page.captureImageOffline('punchIn');
+      await settle();
+
+      expect(toasts()).toEqual([TEXTS.offlinePunchNotKept]);
+      expect(page.offlinepunchDetails.punchStatus).not.toBe('punchIn');
+      expect(page.offlinepunchDetails.punchInTime.displayTime).toBe('');
+      storage.failWrites = files.failWrites = false;
+      expect(await storage.get('lastpunchAction')).toBeNull();
+      expect(await storage.get('offlineApi')).toBeNull();
+      expect(await TestBed.inject(OfflinePunchQueueService).hasPending()).toBe(false);
+      expect(files.files.size).toBe(0);
     });
 
     it('shows the back end reason for a refused upload and then loads getNextPunchActionoffline', async () => {

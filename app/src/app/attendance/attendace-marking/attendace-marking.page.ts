@@ -33,8 +33,10 @@ import {
   PunchDetails,
   hourMinuteText,
   initialPunchDetails,
+  dayText,
   nextPunchActionState,
   offlineDayState,
+  officeTimeZoneOf,
   paddedHourMinuteText,
   plainClockText,
   punchClockText,
@@ -64,6 +66,7 @@ export const TEXTS = Object.freeze({
   openedProfileApp: 'Opening ORBA Profile APP',
   profileAppNotFound: ' ORBA Profile APP Not Found',
   punchRefused: 'Your punch was not accepted',
+  offlinePunchNotKept: 'The punch could not be saved on this phone',
 });
 
 /** Is a save answer an accepted punch? `success` present and not 0, false or "". */
@@ -75,7 +78,6 @@ export function isAcceptedPunch(answer: unknown): boolean {
 /** Loose equality of two ids: 7 equals "7"; nothing equals a missing or empty id. */
 export function isSameId(a: unknown, b: unknown): boolean {
   const blank = (v: unknown) => v === undefined || v === null || v === '';
-  // eslint-disable-next-line eqeqeq
   return !blank(a) && !blank(b) && (a == b || String(a).trim() === String(b).trim());
 }
 
@@ -125,6 +127,8 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
   enabledGeofence = false;
   offlinepunchDetails: OfflinePunchDetails = emptyMirror();
   updateAvailable = false;
+  /** The office's zone, whose clock every time shown and sent is read on; null: the phone's own. */
+  officeTimeZone: string | null = null;
 
   private networkSubscription: Subscription | undefined;
   private destroyed = false;
@@ -155,6 +159,10 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
       .get('lastpunchAction')
       .then((action) => (this.offlinepunchDetails.punchStatus = action ?? undefined))
       .catch((error) => console.debug('lastpunchAction not readable', error));
+    this.storage
+      .get('officeTimeZone')
+      .then((zone) => (this.officeTimeZone = zone ?? this.officeTimeZone))
+      .catch((error) => console.debug('officeTimeZone not readable', error));
     this.storage
       .get('fingerprintAuth')
       .then((stored) => (this.enableFingerAuth = stored !== null && stored !== undefined))
@@ -203,11 +211,15 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
     void this.loaderService.present('Loading ....');
     this.general.getNextPunchActionoffline().subscribe({
       next: (answer) => {
-        void this.loaderService.dismiss();
+        this.takeOfficeTimeZone(answer);
         const change = offlineDayState(this.dayView(), answer, new Date());
-        if (!change) return;
-        if (change.askNextPunchAction) this.loadAttendance();
-        else this.applyDayState(change);
+        // The second request goes on under the same overlay, which it closes.
+        if (change?.askNextPunchAction) {
+          this.loadAttendance();
+          return;
+        }
+        void this.loaderService.dismiss();
+        if (change) this.applyDayState(change);
       },
       error: (error) => {
         console.debug('getNextPunchActionoffline failed', error);
@@ -221,6 +233,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
     this.general.getNextPunchAction(this.general.formatDate(new Date(this.date))).subscribe({
       next: (answer) => {
         void this.loaderService.dismiss();
+        this.takeOfficeTimeZone(answer);
         this.applyDayState(nextPunchActionState(this.dayView(), answer, new Date()));
       },
       error: (error) => {
@@ -228,6 +241,13 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
         setTimeout(() => void this.loaderService.dismiss(), LOAD_ATTENDANCE_FAILURE_DELAY_MS);
       },
     });
+  }
+
+  private takeOfficeTimeZone(answer: unknown): void {
+    const zone = officeTimeZoneOf(answer);
+    if (zone === null || zone === this.officeTimeZone) return;
+    this.officeTimeZone = zone;
+    this.store('officeTimeZone', zone);
   }
 
   private dayView() {
@@ -331,11 +351,14 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
           this.faceNotIdentified();
           return;
         }
-        void this.dismissLoader();
         if (isSameId(recognized_as, this.dataShare.employeeData?.userId)) {
           this.store('fingerprintAuth', true);
-          void this.getCurrentLocation(instant, kind);
+          // With the geofence test ahead its overlay follows on from this one; else this one
+          // is gone before the position step goes on.
+          if (this.enabledGeofence) void this.getCurrentLocation(instant, kind);
+          else void this.dismissLoader().then(() => this.getCurrentLocation(instant, kind));
         } else {
+          void this.dismissLoader();
           setTimeout(() => {
             void this.dismissLoader();
             this.toast(TEXTS.faceMismatch);
@@ -395,6 +418,9 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
         console.debug('location permission not asked', error);
       }
       if (granted) await retry();
+      // A refusal the user may not even have seen (a browser that blocks the site asks
+      // nobody): the punch ends with the location message rather than in silence.
+      else this.locationUnavailable();
       return;
     }
     let at: Coordinates;
@@ -402,14 +428,19 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
       at = await this.position.currentPosition(this.options);
     } catch (error) {
       console.debug('no position', error);
-      this.toast(TEXTS.noLocation);
-      setTimeout(() => {
-        void this.dismissLoader();
-        void this.presentAlertConfirm();
-      }, OVERLAY_CLOSE_DELAY_MS);
+      this.locationUnavailable();
       return;
     }
     then(at);
+  }
+
+  /** The location toast, then the "Warning!" alert that leads to the location settings. */
+  private locationUnavailable(): void {
+    this.toast(TEXTS.noLocation);
+    setTimeout(() => {
+      void this.dismissLoader();
+      void this.presentAlertConfirm();
+    }, OVERLAY_CLOSE_DELAY_MS);
   }
 
   getCurrentLocation(instant: Date, kind: PunchKind): Promise<void> {
@@ -442,10 +473,12 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
   checkGeoLocation(latitude: number, longitude: number, kind: PunchKind, instant: Date): void {
     void this.presentLoader('Checking Employee location...');
     this.general.checkEmployeeGeofence(latitude, longitude).subscribe({
-      next: (answer) => {
-        void this.dismissLoader();
+      next: async (answer) => {
+        const closed = this.dismissLoader();
         const { isInside, message } = (answer ?? {}) as { isInside?: unknown; message?: unknown };
         if (isCode(isInside, 1)) {
+          // Closed before the save, so the day state's loader after it never meets this one.
+          await closed;
           this.savePunch(kind, latitude, longitude, instant);
         } else {
           this.shiftMessage = typeof message === 'string' ? message : String(message ?? '');
@@ -465,7 +498,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
   }
 
   updatePunchIn(latitude: number, longitude: number, instant: Date): void {
-    this.punchData = { punchIn: punchClockText(instant), latitude, longitude };
+    this.punchData = { punchIn: punchClockText(instant, this.officeTimeZone), latitude, longitude };
     this.general.savePunchInEntry(this.punchData).subscribe({
       next: (answer) => {
         this.dismissLoaderLater();
@@ -484,7 +517,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
   }
 
   updatePunchOut(latitude: number, longitude: number, instant: Date): void {
-    this.punchData = { punchIn: punchClockText(instant), latitude, longitude };
+    this.punchData = { punchIn: punchClockText(instant, this.officeTimeZone), latitude, longitude };
     this.general.savePunchOutEntry(this.punchData).subscribe({
       next: (answer) => {
         this.dismissLoaderLater();
@@ -494,7 +527,11 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
           this.punchDetails = {
             ...this.punchDetails,
             punchStatus: 'loggedout',
-            punchOutTime: { displayTime: paddedHourMinuteText(now), displayDate: shortDateText(now), time: now.getTime() },
+            punchOutTime: {
+              displayTime: paddedHourMinuteText(now, this.officeTimeZone),
+              displayDate: shortDateText(now, this.officeTimeZone),
+              time: now.getTime(),
+            },
           };
           this.store('punchingData', this.punchDetails);
           this.findTimeDifference();
@@ -524,8 +561,8 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
       punchStatus: kind,
       [half]: {
         ...this.offlinepunchDetails[half],
-        displayDate: shortDateText(instant),
-        displayTime: hourMinuteText(now),
+        displayDate: shortDateText(instant, this.officeTimeZone),
+        displayTime: hourMinuteText(now, this.officeTimeZone),
         time: now.getTime(),
         latitude,
         longitude,
@@ -574,26 +611,30 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
 
   private async keepOfflinePunch(kind: PunchKind, picture: string, { latitude, longitude }: Coordinates): Promise<void> {
     const now = new Date();
+    const zone = this.officeTimeZone;
     const half = kind === 'punchIn' ? 'punchInTime' : 'punchOutTime';
     const record = {
       ...this.offlinepunchDetails[half],
       latitude,
       longitude,
-      displayDate: shortDateText(now),
-      displayTime: hourMinuteText(now),
+      displayDate: shortDateText(now, zone),
+      displayTime: hourMinuteText(now, zone),
       time: now.getTime(),
       type: kind,
       image: '',
-      currentTime: plainClockText(now),
-      currentDate: this.general.formatDate(now),
+      // The back end reads the two on the office's clock.
+      currentTime: plainClockText(now, zone),
+      currentDate: zone ? dayText(now, zone) : this.general.formatDate(now),
     };
-    this.offlinepunchDetails = { ...this.offlinepunchDetails, punchStatus: kind, [half]: record };
-    // The punch itself first: it is what must survive.
+    // The punch shows as made only once its picture and record are kept on the phone.
     try {
       await this.queue.add(record, picture);
     } catch (error) {
       console.debug('offline punch not kept', error);
+      this.toast(TEXTS.offlinePunchNotKept);
+      return;
     }
+    this.offlinepunchDetails = { ...this.offlinepunchDetails, punchStatus: kind, [half]: record };
     this.store('lastpunchAction', kind);
     this.store('offlineApi', this.offlinepunchDetails);
   }

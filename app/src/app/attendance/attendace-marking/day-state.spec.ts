@@ -11,6 +11,8 @@ import {
   plainClockText,
   punchClockText,
   shortDateText,
+  dayText,
+  wallClock,
   workingHours,
   workingSpan,
 } from './day-state';
@@ -140,5 +142,41 @@ describe('findTimeDifference', () => {
     details.punchOutTime.time = at(18, 40);
     expect(workingHours(workingSpan(details, at(23, 0)))).toBe('09:10');
     expect(workingHours(workingSpan(initialPunchDetails(), at(23, 0)))).toBe('00:00');
+  });
+});
+
+describe('the office clock, whatever zone the phone is in', () => {
+  // The office's 08:05:30 in Riyadh (UTC+3) and 12:00:00 an instant later that day.
+  const punchedIn = Date.parse('2027-01-04T05:05:30Z');
+  const punchedOut = Date.parse('2027-01-04T09:00:00Z');
+  const answer = (fields: Record<string, unknown>) =>
+    state({ date: '2027-01-04', firstPunchIn: '08:05:30', lastPunchOut: '12:00:00', firstPunchInAt: punchedIn, lastPunchOutAt: punchedOut, timeZone: 'Asia/Riyadh', ...fields });
+
+  it('takes the punches as the instants the answer gives, so the figure is the real span', () => {
+    const change = nextPunchActionState(shownView(), answer({ currentStatus: 'punchIn', lastPunchOutAt: null }), TODAY);
+    const details = change.view.punchDetails;
+    expect(details.punchInTime).toMatchObject({ displayTime: '8:05 AM', time: punchedIn });
+    // Right after the punch in: no hours worked, on any phone.
+    expect(workingHours(workingSpan(details, punchedIn + 20_000))).toBe('00:00');
+
+    const out = offlineDayState(shownView(), answer({ currentStatus: 'punchOut' }), TODAY)!.view.punchDetails;
+    expect(shown(out)).toEqual(['loggedout', '8:05 AM', '12:00 PM']);
+    expect(workingHours(workingSpan(out, Date.now()))).toBe('03:55');
+  });
+
+  it.each([
+    ['Asia/Riyadh', { year: 2027, month: 1, day: 4, hours: 2, minutes: 30, seconds: 5 }, '2:30 AM', '02:30 AM', '02:30', '4/1/27', '2:30:5', '2027-01-04'],
+    ['America/New_York', { year: 2027, month: 1, day: 3, hours: 18, minutes: 30, seconds: 5 }, '6:30 PM', '06:30 PM', '18:30', '3/1/27', '18:30:5', '2027-01-03'],
+  ])('reads an instant on the clock of %s', (zone, wall, hm, padded, clock, short, plain, day) => {
+    const instant = new Date(Date.parse('2027-01-03T23:30:05Z'));
+    expect(wallClock(instant, zone)).toEqual(wall);
+    expect([hourMinuteText(instant, zone), paddedHourMinuteText(instant, zone), punchClockText(instant, zone), shortDateText(instant, zone), plainClockText(instant, zone), dayText(instant, zone)]).toEqual([
+      hm, padded, clock, short, plain, day,
+    ]);
+  });
+
+  it.each([null, undefined, 'Not/AZone'])('reads the phone clock when the zone is %s', (zone) => {
+    const instant = new Date(2027, 0, 5, 9, 5, 5);
+    expect(plainClockText(instant, zone)).toBe('9:5:5');
   });
 });

@@ -31,6 +31,11 @@ export interface PunchDayState {
   lastPunchOut?: unknown;
   date?: unknown;
   msg?: unknown;
+  /** the two punches as instants (epoch milliseconds), null when none */
+  firstPunchInAt?: unknown;
+  lastPunchOutAt?: unknown;
+  /** the office's IANA time zone, whose clock the times of day are read on */
+  timeZone?: unknown;
 }
 
 /** What the screen shows of the day. */
@@ -73,31 +78,95 @@ export function formatTime(timeOfDay: unknown, today: Date = new Date()): Date |
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+/** A wall-clock reading: the calendar day (month 1 to 12) and the time of day. */
+export interface WallClock {
+  year: number;
+  month: number;
+  day: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+}
+
+const zoneFormatters = new Map<string, Intl.DateTimeFormat | null>();
+
+function zoneFormatter(timeZone: string): Intl.DateTimeFormat | null {
+  if (!zoneFormatters.has(timeZone)) {
+    let formatter: Intl.DateTimeFormat | null = null;
+    try {
+      formatter = new Intl.DateTimeFormat('en-GB', {
+        timeZone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
+      });
+    } catch {
+      // Not a zone this phone knows: its own clock it is.
+    }
+    zoneFormatters.set(timeZone, formatter);
+  }
+  return zoneFormatters.get(timeZone) ?? null;
+}
+
+/**
+ * What the office's clock reads at an instant (its IANA zone, as the day-state answers
+ * name it); the phone's own clock when no zone is known or the phone does not know it.
+ */
+export function wallClock(date: Date, timeZone?: string | null): WallClock {
+  const formatter = timeZone ? zoneFormatter(timeZone) : null;
+  if (!formatter) {
+    return {
+      year: date.getFullYear(),
+      month: date.getMonth() + 1,
+      day: date.getDate(),
+      hours: date.getHours(),
+      minutes: date.getMinutes(),
+      seconds: date.getSeconds(),
+    };
+  }
+  const parts: Record<string, number> = {};
+  for (const part of formatter.formatToParts(date)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  return { year: parts['year'], month: parts['month'], day: parts['day'], hours: parts['hour'] % 24, minutes: parts['minute'], seconds: parts['second'] };
+}
+
 /** "h:mm a": 9:05 AM, 12:00 PM, 12:30 AM. */
-export function hourMinuteText(date: Date): string {
-  const hours = date.getHours() % 12 || 12;
-  return `${hours}:${pad2(date.getMinutes())} ${date.getHours() < 12 ? 'AM' : 'PM'}`;
+export function hourMinuteText(date: Date, timeZone?: string | null): string {
+  const { hours, minutes } = wallClock(date, timeZone);
+  return `${hours % 12 || 12}:${pad2(minutes)} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 /** "hh:mm a": the hour with two digits, 02:15 PM. */
-export function paddedHourMinuteText(date: Date): string {
-  const hours = date.getHours() % 12 || 12;
-  return `${pad2(hours)}:${pad2(date.getMinutes())} ${date.getHours() < 12 ? 'AM' : 'PM'}`;
+export function paddedHourMinuteText(date: Date, timeZone?: string | null): string {
+  const { hours, minutes } = wallClock(date, timeZone);
+  return `${pad2(hours % 12 || 12)}:${pad2(minutes)} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
 /** "HH:mm", 24-hour: what a punch sends as its time. */
-export function punchClockText(date: Date): string {
-  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+export function punchClockText(date: Date, timeZone?: string | null): string {
+  const { hours, minutes } = wallClock(date, timeZone);
+  return `${pad2(hours)}:${pad2(minutes)}`;
 }
 
 /** "d/M/yy": 5/1/27. */
-export function shortDateText(date: Date): string {
-  return `${date.getDate()}/${date.getMonth() + 1}/${pad2(date.getFullYear() % 100)}`;
+export function shortDateText(date: Date, timeZone?: string | null): string {
+  const { year, month, day } = wallClock(date, timeZone);
+  return `${day}/${month}/${pad2(year % 100)}`;
 }
 
 /** "H:m:s" without leading zeros: 9:5:5. */
-export function plainClockText(date: Date): string {
-  return `${date.getHours()}:${date.getMinutes()}:${date.getSeconds()}`;
+export function plainClockText(date: Date, timeZone?: string | null): string {
+  const { hours, minutes, seconds } = wallClock(date, timeZone);
+  return `${hours}:${minutes}:${seconds}`;
+}
+
+/** "YYYY-MM-DD": the day on the office's clock. */
+export function dayText(date: Date, timeZone?: string | null): string {
+  const { year, month, day } = wallClock(date, timeZone);
+  return `${year}-${pad2(month)}-${pad2(day)}`;
 }
 
 /**
@@ -116,14 +185,26 @@ export function workingSpan(details: PunchDetails, now: number): number {
     : details.punchOutTime.time - details.punchInTime.time;
 }
 
-/** A half filled from a server time; its `displayDate` is the answer's date. */
-export function filledPunchTime(timeOfDay: unknown, date: unknown, today: Date): PunchTime {
-  const at = formatTime(timeOfDay, today);
+const isInstant = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
+
+/**
+ * A half filled from a server time; its `displayDate` is the answer's date. The punch's
+ * instant, when the answer gives it, fixes the time whatever zone the phone is in; the
+ * time of day alone is read on the phone's clock.
+ */
+export function filledPunchTime(timeOfDay: unknown, date: unknown, today: Date, instant?: unknown, timeZone?: string | null): PunchTime {
+  const at = isInstant(instant) ? new Date(instant) : formatTime(timeOfDay, today);
   return {
-    displayTime: at ? hourMinuteText(at) : '',
+    displayTime: at ? hourMinuteText(at, isInstant(instant) ? timeZone : undefined) : '',
     displayDate: date === undefined || date === null ? '' : String(date),
     time: at ? at.getTime() : 0,
   };
+}
+
+/** The office's IANA zone a day-state answer names; null when it names none. */
+export function officeTimeZoneOf(answer: unknown): string | null {
+  const zone = firstDayState(answer)?.timeZone;
+  return typeof zone === 'string' && zone.trim() !== '' ? zone : null;
 }
 
 /** Clearing keeps the half's `displayDate`. */
@@ -147,7 +228,8 @@ export function offlineDayState(view: DayView, answer: unknown, today: Date): Da
   if (text(state.status) === 'false') {
     return { view, ticker: 'keep', computeFigure: false, askNextPunchAction: true };
   }
-  const punchInTime = filledPunchTime(state.firstPunchIn, state.date, today);
+  const zone = officeTimeZoneOf(answer);
+  const punchInTime = filledPunchTime(state.firstPunchIn, state.date, today, state.firstPunchInAt, zone);
   if (text(state.currentStatus) === 'punchIn') {
     return {
       view: {
@@ -168,7 +250,7 @@ export function offlineDayState(view: DayView, answer: unknown, today: Date): Da
       punchDetails: {
         punchStatus: 'loggedout',
         punchInTime,
-        punchOutTime: filledPunchTime(state.lastPunchOut, state.date, today),
+        punchOutTime: filledPunchTime(state.lastPunchOut, state.date, today, state.lastPunchOutAt, zone),
       },
     },
     lastpunchAction: 'punchOut',
@@ -184,10 +266,13 @@ export function nextPunchActionState(view: DayView, answer: unknown, today: Date
   const keep = { ticker: 'keep' as const, computeFigure: false, askNextPunchAction: false };
   const status = text(state?.currentStatus);
   const details = view.punchDetails;
+  const zone = officeTimeZoneOf(answer);
   const filled = (punchStatus: PunchStatus, withPunchOut: boolean): PunchDetails => ({
     punchStatus,
-    punchInTime: filledPunchTime(state?.firstPunchIn, state?.date, today),
-    punchOutTime: withPunchOut ? filledPunchTime(state?.lastPunchOut, state?.date, today) : cleared(details.punchOutTime),
+    punchInTime: filledPunchTime(state?.firstPunchIn, state?.date, today, state?.firstPunchInAt, zone),
+    punchOutTime: withPunchOut
+      ? filledPunchTime(state?.lastPunchOut, state?.date, today, state?.lastPunchOutAt, zone)
+      : cleared(details.punchOutTime),
   });
   const change = (changed: Omit<DayStateChange, 'askNextPunchAction'>): DayStateChange => ({ ...changed, askNextPunchAction: false });
 

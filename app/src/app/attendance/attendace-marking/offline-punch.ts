@@ -28,12 +28,17 @@ export interface OfflinePunchDetails {
   punchOutTime: OfflinePunchRecord;
 }
 
-/** A punch made offline that waits for its upload, with its own picture (bare base64 JPEG). */
+/** A punch made offline that waits for its upload. */
 export interface PendingPunch {
   /** Local identity in the queue, so a finished upload removes exactly its own punch. */
   queueId: string;
   record: OfflinePunchRecord;
-  image: string;
+  /** The file that holds its picture (`PictureFilesService`). */
+  picture?: string;
+  /** The picture itself (bare base64 JPEG), only in entries stored by older versions. */
+  image?: string;
+  /** Who made it (`userId`), as text; entries of older versions name nobody and count as the signed-in employee's. */
+  employeeId?: string;
 }
 
 export function emptyPunchRecord(type: PunchKind): OfflinePunchRecord {

@@ -15,6 +15,15 @@ export interface FingerprintPrompt {
 export const WEB_CREDENTIAL_KEY = 'orba.fingerprint.credentialId';
 const WEB_TIMEOUT_MS = 60000;
 
+/** Forgets this browser's credential (a logout): the next check registers a new one. */
+export function forgetFingerprintCredential(): void {
+  try {
+    localStorage.removeItem(WEB_CREDENTIAL_KEY);
+  } catch (error) {
+    console.debug('fingerprint credential not forgotten', error);
+  }
+}
+
 /**
  * The phone's fingerprint check. On the phone the biometric plugin; in the browser a
  * platform authenticator (Windows Hello, Touch ID, Android's screen lock) through

@@ -147,7 +147,7 @@ export class TaskdetailsPage implements OnInit, ViewWillEnter {
       });
   }
 
-  async presentPopover(event: Event): Promise<void> {
+  async presentPopover(_event: Event): Promise<void> {
     const popover = await this.popoverCtrl.create({
       component: TaskCommentComponent,
       componentProps: { comment: this.draftComment },
