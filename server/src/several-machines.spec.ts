@@ -93,9 +93,18 @@ describe.runIf(testDialect() === 'postgres')('two back-end machines on one Postg
     expect((await postTo(b(), 'login', { email: emailOf(3), password: PASSWORD })).body).toMatchObject({ userId: ids[3] });
   });
 
-  // Sessions ended by a password change through one machine are refused by the other: added
-  // here once the ended sessions are kept in the database.
-  it.todo('refuses on one machine a session that a password change on the other ended');
+  it('refuses on one machine the sessions that a password change on the other ended', async () => {
+    const [email, id] = [emailOf(5), ids[5]];
+    const loginOn = async (machine: Machine) => (await postTo<{ token: string }>(machine, 'login', { email, password: PASSWORD })).body.token;
+    const [phone, tablet] = [await loginOn(a()), await loginOn(b())];
+    const change = await postTo(a(), 'updatePassword', { employeeId: String(id), oldPassword: PASSWORD, newPassword: 'second-password-5' }, phone);
+    expect(change.body).toMatchObject([{ success: 1 }]);
+    const readThrough = async (machine: Machine, token: string) => (await postTo(machine, 'getUserData', { employeeId: String(id) }, token)).status;
+    expect(await readThrough(b(), tablet)).toBe(401);
+    expect(await readThrough(a(), tablet)).toBe(401);
+    // The session that changed the password lives on, on either machine.
+    expect(await readThrough(b(), phone)).toBe(200);
+  });
 
   it('keeps every acknowledged punch when one machine is killed mid-load', async () => {
     const acknowledged: number[] = [];
