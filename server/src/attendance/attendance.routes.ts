@@ -53,12 +53,12 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/savePunchInEntry', async (request) => {
     const form = readPunchForm(request);
-    return attendance.savePunch(db, app.positions, requireSelf(request, form.employeeId), form, 'punchIn', new Date());
+    return attendance.savePunch(db, requireSelf(request, form.employeeId), form, 'punchIn', new Date());
   });
 
   app.post('/savePunchOutEntry', async (request) => {
     const form = readPunchForm(request);
-    return attendance.savePunch(db, app.positions, requireSelf(request, form.employeeId), form, 'punchOut', new Date());
+    return attendance.savePunch(db, requireSelf(request, form.employeeId), form, 'punchOut', new Date());
   });
 
   app.post('/checkEmployeeGeofence', async (request) => {

@@ -117,17 +117,10 @@ function refusalOf(state: DayState, kind: PunchKind, timeZone: string): string |
 
 /**
  * savePunchInEntry and savePunchOutEntry: checks device, geofence and day state, then records
- * the server's instant. The punch (with its position) is committed before it is acknowledged;
- * its position as the last known one is held with the geofence checks' (PositionBuffer).
+ * the server's instant. The punch and its position are committed together before the answer:
+ * on SQLite an extra write of held positions would queue behind the punches for the one lock.
  */
-export async function savePunch(
-  db: Db,
-  positions: PositionBuffer,
-  employee: EmployeeWithOffice,
-  input: PunchInput,
-  kind: PunchKind,
-  now: Date,
-): Promise<Outcome> {
+export async function savePunch(db: Db, employee: EmployeeWithOffice, input: PunchInput, kind: PunchKind, now: Date): Promise<Outcome> {
   if (input.deviceId !== null && (await repo.otherOwnersOfDevice(db, input.deviceId, employee.id)) > 0) {
     return refused('This phone is registered to another employee. Please punch from your own phone');
   }
@@ -135,7 +128,7 @@ export async function savePunch(
   const fence = testGeofence(employee.office, input);
   if (!fence.isInside) return refused(fence.message);
 
-  const outcome = await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     await repo.lockEmployee(trx, employee.id);
     // Read the clock again once the lock is held: another process may have stored a punch of
     // this employee while this request waited, stamped after this request arrived.
@@ -162,14 +155,10 @@ export async function savePunch(
       pictureFile: null,
       idempotencyKey: null,
     });
+    await recordPosition(trx, employee.id, input.latitude, input.longitude, 'punch', recordedAt);
     const at = shortTime(localMoment(now, employee.timeZone).time);
-    return { recordedAt, answer: accepted(kind === 'punchIn' ? `Punched in at ${at}` : `Punched out at ${at}`) };
+    return accepted(kind === 'punchIn' ? `Punched in at ${at}` : `Punched out at ${at}`);
   });
-  if ('answer' in outcome) {
-    positions.add({ employeeId: employee.id, latitude: input.latitude, longitude: input.longitude, source: 'punch', recordedAt: outcome.recordedAt });
-    return outcome.answer;
-  }
-  return outcome;
 }
 
 /**
