@@ -1,4 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
+import {
+  ActivationAnswer,
+  BackgroundAnswer,
+  DashboardAnswer,
+  DayStateAnswer,
+  GeofenceAnswer,
+  OwnPunchRequestsAnswer,
+  PunchAnswer,
+  PunchDataAnswer,
+  ShiftsAnswer,
+} from '@orba/contract/attendance';
+import { answers } from '@orba/contract/envelopes';
+import { NO_ENTRIES } from '@orba/contract/texts';
 import { requireSelf } from '../shared/access.ts';
 import { sendJsonText } from '../shared/answers.ts';
 import { readEmployeeForm } from '../shared/form-fields.ts';
@@ -17,51 +30,49 @@ import { fileRequest, ownRequests } from './punch-requests.ts';
 import { monthTotals } from './reports.ts';
 import { uploadBodyLimit } from '../shared/body-limits.ts';
 
-export const NO_ENTRIES = 'No entries found';
-
 // The employee's own attendance endpoints. Each names its caller in `employeeId`
 // (`empid` for checkactivation), which must be the token's employee.
 const attendanceRoutes: FastifyPluginAsync = async (app) => {
   const { db, config, files } = app;
 
-  app.post('/getNextPunchAction', async (request) => {
+  app.post<{ Reply: DayStateAnswer }>('/getNextPunchAction', { schema: answers(DayStateAnswer) }, async (request) => {
     const { employeeId } = readEmployeeDayForm(request);
     return [await attendance.dayState(db, requireSelf(request, employeeId), new Date(), false)];
   });
 
-  app.post('/getNextPunchActionoffline', async (request) => {
+  app.post<{ Reply: DayStateAnswer }>('/getNextPunchActionoffline', { schema: answers(DayStateAnswer) }, async (request) => {
     const { employeeId } = readEmployeeDayForm(request);
     return [await attendance.dayState(db, requireSelf(request, employeeId), new Date(), true)];
   });
 
-  app.post('/getPunchData', async (request) => {
+  app.post<{ Reply: PunchDataAnswer }>('/getPunchData', { schema: answers(PunchDataAnswer) }, async (request) => {
     const { employeeId, date } = readEmployeeDayForm(request);
     return attendance.punchPairsOfDay(db, requireSelf(request, employeeId), date, new Date());
   });
 
-  app.post('/currentDayShift', async (request) => {
+  app.post<{ Reply: ShiftsAnswer }>('/currentDayShift', { schema: answers(ShiftsAnswer) }, async (request) => {
     const { employeeId, date } = readEmployeeDayForm(request);
     requireSelf(request, employeeId);
     return attendance.shiftsOfDate(db, employeeId, date);
   });
 
-  app.post('/getDashboardData', async (request) => {
+  app.post<{ Reply: DashboardAnswer }>('/getDashboardData', { schema: answers(DashboardAnswer) }, async (request) => {
     const { employeeId, month, year } = readDashboardForm(request);
     requireSelf(request, employeeId);
     return monthTotals(db, employeeId, month, year, new Date());
   });
 
-  app.post('/savePunchInEntry', async (request) => {
+  app.post<{ Reply: PunchAnswer }>('/savePunchInEntry', { schema: answers(PunchAnswer) }, async (request) => {
     const form = readPunchForm(request);
     return attendance.savePunch(db, requireSelf(request, form.employeeId), form, 'punchIn', new Date());
   });
 
-  app.post('/savePunchOutEntry', async (request) => {
+  app.post<{ Reply: PunchAnswer }>('/savePunchOutEntry', { schema: answers(PunchAnswer) }, async (request) => {
     const form = readPunchForm(request);
     return attendance.savePunch(db, requireSelf(request, form.employeeId), form, 'punchOut', new Date());
   });
 
-  app.post('/checkEmployeeGeofence', async (request) => {
+  app.post<{ Reply: GeofenceAnswer }>('/checkEmployeeGeofence', { schema: answers(GeofenceAnswer) }, async (request) => {
     const { employeeId, latitude, longitude } = readGeofenceForm(request);
     return attendance.checkGeofence(app.positions, requireSelf(request, employeeId), latitude, longitude, new Date());
   });
@@ -74,37 +85,37 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // Answered for an inactive account too: that is how the app learns to sign out.
-  app.post('/checkactivation', { config: { allowInactive: true } }, async (request) => {
+  app.post<{ Reply: ActivationAnswer }>('/checkactivation', { schema: answers(ActivationAnswer), config: { allowInactive: true } }, async (request) => {
     const { employeeId } = readActivationForm(request);
     const caller = requireSelf(request, employeeId);
     return { success: caller.isActive ? 1 : 0 };
   });
 
   // There is no companion profile app in this system: never send the employee there.
-  app.post('/getBackground', async (request) => {
+  app.post<{ Reply: BackgroundAnswer }>('/getBackground', { schema: answers(BackgroundAnswer) }, async (request) => {
     const { employeeId } = readEmployeeForm(request);
     requireSelf(request, employeeId);
     return { status: 'yes' };
   });
 
-  app.post('/offlinepunch', { bodyLimit: uploadBodyLimit(config.maxUploadBytes, { base64Pictures: 1 }) }, async (request) => {
+  app.post<{ Reply: PunchAnswer }>('/offlinepunch', { schema: answers(PunchAnswer), bodyLimit: uploadBodyLimit(config.maxUploadBytes, { base64Pictures: 1 }) }, async (request) => {
     const form = readOfflinePunchForm(request, config.maxUploadBytes);
     return attendance.saveOfflinePunch(db, files, requireSelf(request, form.employeeId), form, new Date());
   });
 
-  app.post('/addpunch', async (request) => {
+  app.post<{ Reply: PunchAnswer }>('/addpunch', { schema: answers(PunchAnswer) }, async (request) => {
     const form = readPunchRequestForm(request);
     requireSelf(request, form.employeeId);
     return fileRequest(db, form, new Date());
   });
 
-  app.post('/getshiftdetails', async (request) => {
+  app.post<{ Reply: ShiftsAnswer }>('/getshiftdetails', { schema: answers(ShiftsAnswer) }, async (request) => {
     const { employeeId, date } = readShiftDetailsForm(request);
     requireSelf(request, employeeId);
     return attendance.shiftsOfDate(db, employeeId, date);
   });
 
-  app.post('/listemppunch', async (request, reply) => {
+  app.post<{ Reply: OwnPunchRequestsAnswer }>('/listemppunch', { schema: answers(OwnPunchRequestsAnswer) }, async (request, reply) => {
     const { employeeId } = readEmployeeForm(request);
     requireSelf(request, employeeId);
     const rows = await ownRequests(db, employeeId);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app.ts';
 import { loadConfig, type Config } from '../../src/config.ts';
 import type { Db } from '../../src/db/database.ts';
+import { holdAnswersToSchemas } from './answer-check.ts';
 import { createTestDatabase, type TestDatabase } from './database.ts';
 
 export const TEST_TOKEN_SECRET = 'test-secret-test-secret-test-secret-0123';
@@ -27,6 +28,7 @@ export async function createTestApp(overrides: Partial<Config> = {}): Promise<Te
   const database = await createTestDatabase();
   const config = testConfig(database.dataDir, overrides);
   const app = await buildApp({ config, db: database.db, logger: false });
+  holdAnswersToSchemas(app);
   await app.ready();
   return {
     app,
