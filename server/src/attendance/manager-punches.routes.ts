@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { NO_ENTRIES, NO_PUNCH_ENTRIES } from '@orba/contract/texts';
 import { callerOf, MANAGER_USER_TYPE, requireManagerOf, requireSelf, requireSelfOrManagerOf } from '../shared/access.ts';
 import { sendJsonText, sendPlainDone } from '../shared/answers.ts';
 import { AppError, badRequest, forbidden, notFound } from '../shared/app-error.ts';
@@ -24,14 +25,14 @@ const managerPunchRoutes: FastifyPluginAsync = async (app) => {
     const { employeeId } = readTeamRequestsForm(request, false);
     const caller = requireManager(request, employeeId);
     const rows = await teamRequests(db, caller.id, caller.organisationId, null);
-    return rows.length > 0 ? rows : sendJsonText(reply, 'No Entries found');
+    return rows.length > 0 ? rows : sendJsonText(reply, NO_PUNCH_ENTRIES);
   });
 
   app.post('/listpunchsearch', async (request, reply) => {
     const { employeeId, punchType } = readTeamRequestsForm(request, true);
     const caller = requireManager(request, employeeId);
     const rows = await teamRequests(db, caller.id, caller.organisationId, punchType);
-    return rows.length > 0 ? rows : sendJsonText(reply, 'No entries found');
+    return rows.length > 0 ? rows : sendJsonText(reply, NO_ENTRIES);
   });
 
   // Success is a plain-text body: the app takes a JSON answer as a failure and keeps the popover open.

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { INVALID_PHONE } from '@orba/contract/texts';
 import type { Db } from '../db/database.ts';
 import type { Caller } from '../plugins/auth.ts';
 import { callerOf, isManagerOf, MANAGER_USER_TYPE } from '../shared/access.ts';
@@ -10,7 +11,7 @@ import { SEARCH_TYPES } from './manager.schema.ts';
 import * as repo from './manager.repository.ts';
 
 export const MESSAGES = {
-  invalidPhone: 'Invalid Phone number',
+  invalidPhone: INVALID_PHONE,
   leaveDecided: (status: number) => (status === 1 ? 'Leave approved' : 'Leave Rejected'),
   alreadyDecided: 'This leave has already been approved or rejected',
   taskAdded: 'Task has been added',

@@ -1,3 +1,4 @@
+import type { ProfileImageAnswer } from '@orba/contract/account';
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import type { FileStore } from '../shared/file-store.ts';
@@ -9,7 +10,7 @@ import { withStoredFiles } from '../shared/stored-files.ts';
 export const MESSAGES = { updated: 'Profile image updated successfully' } as const;
 
 /** Stores the new picture under a name of our own and drops the old file once the record points away from it. */
-export async function changeProfileImage(db: Db, config: Config, files: FileStore, employeeId: number, picture: UploadedFile, extension: string | null) {
+export async function changeProfileImage(db: Db, config: Config, files: FileStore, employeeId: number, picture: UploadedFile, extension: string | null): Promise<ProfileImageAnswer> {
   const kind = await checkFileKind(picture, PICTURE_KINDS, extension);
   const { name, previous } = await withStoredFiles(files, 'users', [{ kind, content: picture.content }], ([name]) =>
     db.transaction().execute(async (trx) => {

@@ -10,17 +10,19 @@ export function formText(value: unknown): string {
   return String(value);
 }
 
-/** A multipart form built in field order. */
-export class FormFields {
+/** A multipart form built in field order; `F` names the fields an endpoint's form may have. */
+export class FormFields<F extends object = Record<string, unknown>> {
   readonly form = new FormData();
+  /** Ties the form to its fields' type only: a form of other fields is not accepted in its place. */
+  declare readonly fieldsOf?: F;
 
-  text(name: string, value: unknown): this {
+  text(name: keyof F & string, value: unknown): this {
     this.form.append(name, formText(value));
     return this;
   }
 
   /** A file part with its media type; `fileName` left out lets the encoder name it. */
-  file(name: string, content: Blob, mediaType?: string, fileName?: string): this {
+  file(name: keyof F & string, content: Blob, mediaType?: string, fileName?: string): this {
     const typed = mediaType && content.type !== mediaType ? new Blob([content], { type: mediaType }) : content;
     if (fileName === undefined) this.form.append(name, typed);
     else this.form.append(name, typed, fileName);

@@ -1,5 +1,27 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
+import type {
+  LoginAnswer,
+  PasswordChangeAnswer,
+  ProfileImageAnswer,
+  PushTokenAnswer,
+  SignupAnswer,
+  UserDataAnswer,
+} from '@orba/contract/account';
+import type {
+  ActivationAnswer,
+  BackgroundAnswer,
+  DashboardAnswer,
+  DayStateAnswer,
+  GeofenceAnswer,
+  GeofenceOnAnswer,
+  OwnPunchRequestsAnswer,
+  PunchAnswer,
+  PunchDataAnswer,
+  PunchFields,
+  ShiftsAnswer,
+} from '@orba/contract/attendance';
+import type { AnswerOf, AppVersionAnswer, EndpointName, FormOf } from '@orba/contract/endpoints';
 
 import { DataShareService } from './data-share.service';
 import { FormFields, mediaSubtype } from './form-text';
@@ -60,11 +82,14 @@ export class GeneralService {
     return this.formatDate(new Date());
   }
 
-  private fields(): FormFields {
-    return new FormFields();
+  private fields<F extends object = Record<string, unknown>>(): FormFields<F> {
+    return new FormFields<F>();
   }
 
-  private send(endpoint: string, fields: FormFields): Observable<unknown> {
+  // The answer is the JSON the back end sent; its type is the endpoint's answer as both sides declare it.
+  private send<E extends EndpointName>(endpoint: E, fields: FormFields<FormOf<E>>): Observable<AnswerOf<E>>;
+  private send(endpoint: string, fields: FormFields): Observable<unknown>;
+  private send(endpoint: string, fields: FormFields<object>): Observable<unknown> {
     return this.http.post(endpoint, fields.form);
   }
 
@@ -75,17 +100,17 @@ export class GeneralService {
   // ---- account ----
 
   /** The phone's id lets the back end tell its owner's phone from a stranger guessing passwords. */
-  login(user: LoginForm): Observable<unknown> {
+  login(user: LoginForm): Observable<LoginAnswer> {
     return this.send(
       'login',
-      this.fields().text('email', user.email).text('password', user.password).text('deviceId', this.dataShare.deviceId),
+      this.fields<FormOf<'login'>>().text('email', user.email).text('password', user.password).text('deviceId', this.dataShare.deviceId),
     );
   }
 
-  signUp(user: SignUpForm): Observable<unknown> {
+  signUp(user: SignUpForm): Observable<SignupAnswer> {
     return this.send(
       'signup',
-      this.fields()
+      this.fields<FormOf<'signup'>>()
         .text('email', user.email)
         .text('password', user.password)
         .text('deviceId', this.dataShare.deviceId)
@@ -94,49 +119,49 @@ export class GeneralService {
   }
 
   /** The back end checks `oldPassword` before it changes anything. */
-  updatePassword(newPassword: string, oldPassword: string): Observable<unknown> {
+  updatePassword(newPassword: string, oldPassword: string): Observable<PasswordChangeAnswer> {
     return this.send(
       'updatePassword',
-      this.fields().text('employeeId', this.employeeId).text('newPassword', newPassword).text('oldPassword', oldPassword),
+      this.fields<FormOf<'updatePassword'>>().text('employeeId', this.employeeId).text('newPassword', newPassword).text('oldPassword', oldPassword),
     );
   }
 
-  getUserData(): Observable<unknown> {
-    return this.send('getUserData', this.fields().text('employeeId', this.employeeId));
+  getUserData(): Observable<UserDataAnswer> {
+    return this.send('getUserData', this.fields<FormOf<'getUserData'>>().text('employeeId', this.employeeId));
   }
 
   /** `content` carries its media type; `extension` is the part after "/". */
-  uploadProfileImage(content: Blob, fileName: string, extension: string): Observable<unknown> {
+  uploadProfileImage(content: Blob, fileName: string, extension: string): Observable<ProfileImageAnswer> {
     return this.send(
       'uploadProfileImage',
-      this.fields()
+      this.fields<FormOf<'uploadProfileImage'>>()
         .text('employeeId', this.employeeId)
         .text('extension', extension)
         .file('profileImage', content, content.type, fileName),
     );
   }
 
-  updateFirebaseToken(token: string): Observable<unknown> {
-    return this.send('updateFirebaseToken', this.fields().text('employeeId', this.employeeId).text('fToken', token));
+  updateFirebaseToken(token: string): Observable<PushTokenAnswer> {
+    return this.send('updateFirebaseToken', this.fields<FormOf<'updateFirebaseToken'>>().text('employeeId', this.employeeId).text('fToken', token));
   }
 
   // ---- attendance ----
 
-  getDailyPunchData(date: string): Observable<unknown> {
+  getDailyPunchData(date: string): Observable<PunchDataAnswer> {
     return this.send(
       'getPunchData',
-      this.fields().text('deviceId', this.dataShare.deviceId).text('employeeId', this.employeeId).text('date', date),
+      this.fields<FormOf<'getPunchData'>>().text('deviceId', this.dataShare.deviceId).text('employeeId', this.employeeId).text('date', date),
     );
   }
 
-  currentDayShift(date: string): Observable<unknown> {
-    return this.send('currentDayShift', this.fields().text('employeeId', this.employeeId).text('date', date));
+  currentDayShift(date: string): Observable<ShiftsAnswer> {
+    return this.send('currentDayShift', this.fields<FormOf<'currentDayShift'>>().text('employeeId', this.employeeId).text('date', date));
   }
 
-  getDashboardData(query: DashboardQuery): Observable<unknown> {
+  getDashboardData(query: DashboardQuery): Observable<DashboardAnswer> {
     return this.send(
       'getDashboardData',
-      this.fields()
+      this.fields<FormOf<'getDashboardData'>>()
         .text('employeeId', this.employeeId)
         .text('date', query.date)
         .text('month', query.month)
@@ -144,28 +169,28 @@ export class GeneralService {
     );
   }
 
-  getNextPunchAction(date: string): Observable<unknown> {
-    return this.send('getNextPunchAction', this.fields().text('employeeId', this.employeeId).text('date', date));
+  getNextPunchAction(date: string): Observable<DayStateAnswer> {
+    return this.send('getNextPunchAction', this.fields<FormOf<'getNextPunchAction'>>().text('employeeId', this.employeeId).text('date', date));
   }
 
-  getNextPunchActionoffline(): Observable<unknown> {
+  getNextPunchActionoffline(): Observable<DayStateAnswer> {
     return this.send(
       'getNextPunchActionoffline',
-      this.fields().text('employeeId', this.employeeId).text('date', this.today),
+      this.fields<FormOf<'getNextPunchActionoffline'>>().text('employeeId', this.employeeId).text('date', this.today),
     );
   }
 
-  savePunchInEntry(punch: PunchEntry): Observable<unknown> {
+  savePunchInEntry(punch: PunchEntry): Observable<PunchAnswer> {
     return this.send('savePunchInEntry', this.punchFields(punch));
   }
 
   /** The punch-out time travels in the field `punchIn` too. */
-  savePunchOutEntry(punch: PunchEntry): Observable<unknown> {
+  savePunchOutEntry(punch: PunchEntry): Observable<PunchAnswer> {
     return this.send('savePunchOutEntry', this.punchFields(punch));
   }
 
-  private punchFields(punch: PunchEntry): FormFields {
-    return this.fields()
+  private punchFields(punch: PunchEntry): FormFields<PunchFields> {
+    return this.fields<PunchFields>()
       .text('employeeId', this.employeeId)
       .text('deviceId', this.dataShare.deviceId)
       .text('punchIn', punch.punchIn)
@@ -173,10 +198,10 @@ export class GeneralService {
       .text('longitude', punch.longitude);
   }
 
-  checkEmployeeGeofence(latitude: number | string, longitude: number | string): Observable<unknown> {
+  checkEmployeeGeofence(latitude: number | string, longitude: number | string): Observable<GeofenceAnswer> {
     return this.send(
       'checkEmployeeGeofence',
-      this.fields()
+      this.fields<FormOf<'checkEmployeeGeofence'>>()
         .text('employeeId', this.employeeId)
         .text('geoCordinates', null)
         .text('latitude', latitude)
@@ -184,27 +209,27 @@ export class GeneralService {
     );
   }
 
-  getgeofence(): Observable<unknown> {
-    return this.send('getgeofence', this.fields().text('employeeId', this.employeeId));
+  getgeofence(): Observable<GeofenceOnAnswer> {
+    return this.send('getgeofence', this.fields<FormOf<'getgeofence'>>().text('employeeId', this.employeeId));
   }
 
-  checkactivation(): Observable<unknown> {
-    return this.send('checkactivation', this.fields().text('empid', this.employeeId));
+  checkactivation(): Observable<ActivationAnswer> {
+    return this.send('checkactivation', this.fields<FormOf<'checkactivation'>>().text('empid', this.employeeId));
   }
 
-  getBackground(): Observable<unknown> {
-    return this.send('getBackground', this.fields().text('employeeId', this.employeeId));
+  getBackground(): Observable<BackgroundAnswer> {
+    return this.send('getBackground', this.fields<FormOf<'getBackground'>>().text('employeeId', this.employeeId));
   }
 
-  appVersion(): Observable<unknown> {
-    return this.http.get('getAppVersion');
+  appVersion(): Observable<AppVersionAnswer> {
+    return this.http.get('getAppVersion') as Observable<AppVersionAnswer>;
   }
 
   /** `image` is the punch picture as base64 JPEG text. */
-  offlinepunch(record: OfflinePunchRecord, image: string): Observable<unknown> {
+  offlinepunch(record: OfflinePunchRecord, image: string): Observable<PunchAnswer> {
     return this.send(
       'offlinepunch',
-      this.fields()
+      this.fields<FormOf<'offlinepunch'>>()
         .text('Image', image)
         .text('latitude', record.latitude)
         .text('longitude', record.longitude)
@@ -216,10 +241,10 @@ export class GeneralService {
   }
 
   /** Both picker values are ISO date-time texts: the date before the first "T", the time after it. */
-  punchRequest(request: PunchRequestForm): Observable<unknown> {
+  punchRequest(request: PunchRequestForm): Observable<PunchAnswer> {
     return this.send(
       'addpunch',
-      this.fields()
+      this.fields<FormOf<'addpunch'>>()
         .text('employeeId', this.employeeId)
         .text('status', '0')
         .text('punchDate', String(request.punchDate).split('T')[0])
@@ -230,15 +255,15 @@ export class GeneralService {
     );
   }
 
-  employeeShiftdetails(date: string, punchType: number | string): Observable<unknown> {
+  employeeShiftdetails(date: string, punchType: number | string): Observable<ShiftsAnswer> {
     return this.send(
       'getshiftdetails',
-      this.fields().text('employeeId', this.employeeId).text('punchDate', date).text('punchType', punchType),
+      this.fields<FormOf<'getshiftdetails'>>().text('employeeId', this.employeeId).text('punchDate', date).text('punchType', punchType),
     );
   }
 
-  employeePunchList(): Observable<unknown> {
-    return this.send('listemppunch', this.fields().text('employeeId', this.employeeId));
+  employeePunchList(): Observable<OwnPunchRequestsAnswer> {
+    return this.send('listemppunch', this.fields<FormOf<'listemppunch'>>().text('employeeId', this.employeeId));
   }
 
   // ---- face server ----

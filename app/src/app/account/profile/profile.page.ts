@@ -3,6 +3,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { ViewDidEnter } from '@ionic/angular';
+import type { UserDataAnswer } from '@orba/contract/account';
 import { addIcons, camera, happy, images, lockClosed } from '../../core/icons';
 
 import { answerMessage, failureReason, isRefusal } from '../../core/answers';
@@ -103,11 +104,10 @@ export class ProfilePage implements ViewDidEnter {
 
   getUserData(): void {
     this.general.getUserData().subscribe({
-      next: (answer) => {
-        const userId = (answer as { userId?: unknown } | null)?.userId;
+      next: (answer: UserDataAnswer | null) => {
         const record = this.dataShare.employeeData;
-        if (!record || !(Number(userId) > 0)) return;
-        const { appBgImage, profileImage } = answer as EmployeeRecord;
+        if (!record || !answer || !(Number(answer.userId) > 0)) return;
+        const { appBgImage, profileImage } = answer;
         record.appBgImage = appBgImage;
         record.profileImage = profileImage;
         this.profileData = record;

@@ -6,6 +6,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ActionSheetButton, RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { addIcons, close, fingerPrint, person } from '../../core/icons';
 import { Subscription } from 'rxjs';
+import type { AppVersionAnswer } from '@orba/contract/account';
+import type { BackgroundAnswer, GeofenceAnswer } from '@orba/contract/attendance';
 
 import { answerMessage, isCode, isRefusal } from '../../core/answers';
 import { CommonService } from '../../core/common.service';
@@ -470,9 +472,9 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
   checkGeoLocation(latitude: number, longitude: number, kind: PunchKind, instant: Date): void {
     void this.presentLoader('Checking Employee location...');
     this.general.checkEmployeeGeofence(latitude, longitude).subscribe({
-      next: async (answer) => {
+      next: async (answer: GeofenceAnswer | null) => {
         const closed = this.dismissLoader();
-        const { isInside, message } = (answer ?? {}) as { isInside?: unknown; message?: unknown };
+        const { isInside, message } = answer ?? {};
         if (isCode(isInside, 1)) {
           // Closed before the save, so the day state's loader after it never meets this one.
           await closed;
@@ -657,11 +659,10 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
 
   appVersionCheck(): void {
     this.general.appVersion().subscribe({
-      next: async (answer) => {
+      next: async (answer: AppVersionAnswer | null) => {
         const installed = await this.appInfo.installedVersion().catch(() => null);
         if (installed === null) return;
-        const versions = (answer ?? {}) as { ios?: unknown; android?: unknown };
-        const current = this.appInfo.isIos ? versions.ios : versions.android;
+        const current = this.appInfo.isIos ? answer?.ios : answer?.android;
         if (String(current ?? '') !== installed) this.updateAvailable = true;
       },
       error: (error) => console.debug('getAppVersion failed', error),
@@ -707,9 +708,9 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
 
   checkProfileApp(): void {
     this.general.getBackground().subscribe({
-      next: (answer) => {
+      next: (answer: BackgroundAnswer | null) => {
         setTimeout(() => {
-          if ((answer as { status?: unknown } | null)?.status === 'no') {
+          if (answer?.status === 'no') {
             this.toast(TEXTS.openingProfileApp);
             void this.openApp();
           }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import type { PunchAnswer } from '@orba/contract/attendance';
 
 import { answerMessage, isCode } from '../../core/answers';
 import { DataShareService } from '../../core/data-share.service';
@@ -112,7 +113,7 @@ export class OfflinePunchQueueService {
         await this.removeStrayPictures();
         return outcome;
       }
-      let answer: unknown;
+      let answer: PunchAnswer | null;
       try {
         const image = await this.picture(next);
         answer = await firstValueFrom(this.general.offlinepunch(next.record, image));
@@ -130,7 +131,7 @@ export class OfflinePunchQueueService {
         await this.pictures.remove(next.picture).catch((error) => console.debug('uploaded picture not removed', error));
       }
       outcome.answered++;
-      outcome.lastAccepted = isCode((answer as { success?: unknown } | null)?.success, 1);
+      outcome.lastAccepted = isCode(answer?.success, 1);
       if (!outcome.lastAccepted) outcome.refusals.push(answerMessage(answer) ?? OFFLINE_PUNCH_REFUSED);
     }
   }

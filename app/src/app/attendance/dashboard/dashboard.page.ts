@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
+import type { DashboardAnswer } from '@orba/contract/attendance';
 
 import { DataShareService } from '../../core/data-share.service';
 import { GeneralService } from '../../core/general.service';
@@ -75,7 +76,7 @@ export class DashboardPage implements ViewWillEnter {
       next: (answer) => {
         close();
         if (Array.isArray(answer)) {
-          this.dayDataList = answer as DayPunch[];
+          this.dayDataList = answer;
         } else {
           this.message = answer;
           this.dayDataList = [];
@@ -96,7 +97,8 @@ export class DashboardPage implements ViewWillEnter {
         date: this.general.formatDate(this.selectedDay),
       })
       .subscribe({
-        next: (answer) => {
+        // Read as any back end may answer: no totals is null, false, 0 or "".
+        next: (answer: DashboardAnswer | null | false | 0 | '') => {
           if (answer === null || answer === false || answer === 0 || answer === '') return;
           this.dashboardData = answer;
         },
@@ -107,7 +109,7 @@ export class DashboardPage implements ViewWillEnter {
   loadcurrentDayShift(): void {
     this.general.currentDayShift(this.general.formatDate(this.selectedDay)).subscribe({
       next: (answer) => {
-        if (Array.isArray(answer) && answer.length > 0) this.shiftData = answer as ShiftDetail[];
+        if (Array.isArray(answer) && answer.length > 0) this.shiftData = answer;
       },
       error: (failure: unknown) => console.debug('shifts not loaded', failure),
     });

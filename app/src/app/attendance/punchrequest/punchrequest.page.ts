@@ -5,6 +5,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons, arrowBack } from '../../core/icons';
 import { Subscription } from 'rxjs';
+import { NO_ENTRIES } from '@orba/contract/texts';
 
 import { answerMessage, failureReason, isRefusal } from '../../core/answers';
 import { CommonService } from '../../core/common.service';
@@ -17,7 +18,7 @@ import { OwnPunchRequest, PUNCH_REQUEST_TYPES, punchTypeText, statusLook } from 
 
 export const SUBMITTED_HEADER = 'Request submitted successfully!';
 export const NOT_SUBMITTED_MESSAGE = 'Request not submitted';
-export const NO_ENTRIES = 'No entries found';
+export { NO_ENTRIES };
 
 type RequestControls = {
   punchType: FormControl<string | null>;
@@ -107,7 +108,7 @@ export class PunchrequestPage implements OnDestroy {
     const close = () => overlay.dismiss().catch((error: unknown) => console.debug('shift overlay not closed', error));
     this.general.employeeShiftdetails(date.split('T')[0], this.ionicForm.controls.punchType.value ?? '').subscribe({
       next: (answer) => {
-        this.shiftDetails = Array.isArray(answer) ? (answer as ShiftDetail[]) : [];
+        this.shiftDetails = Array.isArray(answer) ? answer : [];
         void close();
       },
       error: (failure: unknown) => {
@@ -167,7 +168,7 @@ export class PunchrequestPage implements OnDestroy {
           return;
         }
         this.noEntries = false;
-        this.employeepunchList = Array.isArray(answer) ? (answer as OwnPunchRequest[]) : [];
+        this.employeepunchList = Array.isArray(answer) ? answer : [];
       },
       error: (failure: unknown) => console.debug('punch requests not loaded', failure),
     });

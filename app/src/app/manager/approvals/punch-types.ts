@@ -12,4 +12,4 @@ export function punchTypeName(punchType: unknown): string {
 export const FILTER_TYPES = PUNCH_TYPE_NAMES.slice(0, 4);
 
 /** The empty full list (listpunch) is spelt with a capital E, the filtered one (listpunchsearch) is not. */
-export const NO_PUNCH_ENTRIES = 'No Entries found';
+export { NO_PUNCH_ENTRIES } from '@orba/contract/texts';

@@ -1,12 +1,13 @@
 import { Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { INVALID_PHONE } from '@orba/contract/texts';
 
 import { GeneralService } from '../../core/general.service';
 import { LoaderService } from '../../core/loader.service';
 
 export const CONTACT_REQUIRED = 'Contact number is required';
-export const INVALID_PHONE = 'Invalid Phone number';
+export { INVALID_PHONE };
 
 export interface EnrolledEmployee {
   userName: string;

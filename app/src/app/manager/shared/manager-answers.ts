@@ -7,7 +7,7 @@ import { isHttpFailure } from '../../core/http.service';
 export const MANAGER_TOAST_MS = 2000;
 
 /** The JSON text of an empty list (tasklist, listemp, gethierLeaveList, listpunchsearch). */
-export const NO_ENTRIES = 'No entries found';
+export { NO_ENTRIES } from '@orba/contract/texts';
 
 /**
  * deletetask and updatepunch answer success with a plain-text body, which the transport

@@ -1,0 +1,41 @@
+import type * as account from '@orba/contract/account';
+import type * as attendance from '@orba/contract/attendance';
+
+/** An endpoint's form fields and its answer. */
+interface Endpoint<Form, Answer> {
+  form: Form;
+  answer: Answer;
+}
+
+/** The back end's endpoints by name (the app posts to this name verbatim). */
+export interface Endpoints {
+  login: Endpoint<account.LoginFields, account.LoginAnswer>;
+  signup: Endpoint<account.SignupFields, account.SignupAnswer>;
+  updatePassword: Endpoint<account.PasswordChangeFields, account.PasswordChangeAnswer>;
+  getUserData: Endpoint<account.EmployeeIdFields, account.UserDataAnswer>;
+  uploadProfileImage: Endpoint<account.ProfileImageFields, account.ProfileImageAnswer>;
+  updateFirebaseToken: Endpoint<account.PushTokenFields, account.PushTokenAnswer>;
+
+  getPunchData: Endpoint<attendance.DeviceDayFields, attendance.PunchDataAnswer>;
+  currentDayShift: Endpoint<attendance.EmployeeDayFields, attendance.ShiftsAnswer>;
+  getDashboardData: Endpoint<attendance.DashboardFields, attendance.DashboardAnswer>;
+  getNextPunchAction: Endpoint<attendance.EmployeeDayFields, attendance.DayStateAnswer>;
+  getNextPunchActionoffline: Endpoint<attendance.EmployeeDayFields, attendance.DayStateAnswer>;
+  savePunchInEntry: Endpoint<attendance.PunchFields, attendance.PunchAnswer>;
+  savePunchOutEntry: Endpoint<attendance.PunchFields, attendance.PunchAnswer>;
+  checkEmployeeGeofence: Endpoint<attendance.GeofenceFields, attendance.GeofenceAnswer>;
+  getgeofence: Endpoint<account.EmployeeIdFields, attendance.GeofenceOnAnswer>;
+  checkactivation: Endpoint<attendance.ActivationFields, attendance.ActivationAnswer>;
+  getBackground: Endpoint<account.EmployeeIdFields, attendance.BackgroundAnswer>;
+  offlinepunch: Endpoint<attendance.OfflinePunchFields, attendance.PunchAnswer>;
+  addpunch: Endpoint<attendance.PunchRequestFields, attendance.PunchAnswer>;
+  getshiftdetails: Endpoint<attendance.ShiftDetailsFields, attendance.ShiftsAnswer>;
+  listemppunch: Endpoint<account.EmployeeIdFields, attendance.OwnPunchRequestsAnswer>;
+}
+
+export type EndpointName = keyof Endpoints;
+export type FormOf<E extends EndpointName> = Endpoints[E]['form'];
+export type AnswerOf<E extends EndpointName> = Endpoints[E]['answer'];
+
+/** getAppVersion, the one GET, sends no form. */
+export type AppVersionAnswer = account.AppVersionAnswer;
