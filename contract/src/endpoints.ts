@@ -1,5 +1,6 @@
 import type * as account from '@orba/contract/account';
 import type * as attendance from '@orba/contract/attendance';
+import type * as requests from '@orba/contract/requests';
 
 /** An endpoint's form fields and its answer. */
 interface Endpoint<Form, Answer> {
@@ -31,6 +32,15 @@ export interface Endpoints {
   addpunch: Endpoint<attendance.PunchRequestFields, attendance.PunchAnswer>;
   getshiftdetails: Endpoint<attendance.ShiftDetailsFields, attendance.ShiftsAnswer>;
   listemppunch: Endpoint<account.EmployeeIdFields, attendance.OwnPunchRequestsAnswer>;
+
+  getReportingPerson: Endpoint<requests.ReportingPersonFields, requests.ReportingPersonAnswer>;
+  getLeaveTypes: Endpoint<account.EmployeeIdFields, requests.LeaveTypesAnswer>;
+  newLeaveRequest: Endpoint<requests.LeaveRequestFields, requests.LeaveRequestAnswer>;
+  getDailyLeave: Endpoint<requests.DailyLeaveFields, requests.LeaveEntriesAnswer>;
+  getLeave: Endpoint<account.EmployeeIdFields, requests.LeaveEntriesAnswer>;
+  getDailyEclaim: Endpoint<requests.DailyClaimFields, requests.DailyClaimsAnswer>;
+  upload_more_leave_doc: Endpoint<requests.LeaveDocumentFields, requests.UploadAnswer>;
+  upload_more_claim_images: Endpoint<requests.ClaimImageFields, requests.UploadAnswer>;
 }
 
 export type EndpointName = keyof Endpoints;

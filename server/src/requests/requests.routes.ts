@@ -1,4 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { answers } from '@orba/contract/envelopes';
+import {
+  DailyClaimsAnswer,
+  LeaveEntriesAnswer,
+  LeaveRequestAnswer,
+  LeaveTypesAnswer,
+  ReportingPersonAnswer,
+  UploadAnswer,
+} from '@orba/contract/requests';
 import { callerOf, requireSelf } from '../shared/access.ts';
 import { sendList } from '../shared/list-answers.ts';
 import { formOf } from '../shared/form-text.ts';
@@ -14,50 +23,50 @@ const requestsRoutes: FastifyPluginAsync = async (app) => {
   const { db, config, files } = app;
   const oneFile = { bodyLimit: uploadBodyLimit(config.maxUploadBytes, { files: 1 }) };
 
-  app.post('/getReportingPerson', async (request) => {
+  app.post<{ Reply: ReportingPersonAnswer }>('/getReportingPerson', { schema: answers(ReportingPersonAnswer) }, async (request) => {
     // `deviceId` is a fixed placeholder of the app's, not the phone's id.
     const employeeId = formOf(request).id('employeeId');
     requireSelf(request, employeeId);
     return requests.reportingPerson(db, employeeId);
   });
 
-  app.post('/getLeaveTypes', async (request, reply) => {
+  app.post<{ Reply: LeaveTypesAnswer }>('/getLeaveTypes', { schema: answers(LeaveTypesAnswer) }, async (request, reply) => {
     const { employeeId } = readEmployeeForm(request);
     const caller = requireSelf(request, employeeId);
     return sendList(reply, await requests.leaveTypes(db, caller.organisationId));
   });
 
-  app.post('/newLeaveRequest', oneFile, async (request) => {
+  app.post<{ Reply: LeaveRequestAnswer }>('/newLeaveRequest', { ...oneFile, schema: answers(LeaveRequestAnswer) }, async (request) => {
     const { employeeId, ...input } = readLeaveRequestForm(request);
     const caller = requireSelf(request, employeeId);
     return requests.fileLeaveRequest(db, files, caller, input);
   });
 
-  app.post('/getDailyLeave', async (request, reply) => {
+  app.post<{ Reply: LeaveEntriesAnswer }>('/getDailyLeave', { schema: answers(LeaveEntriesAnswer) }, async (request, reply) => {
     const { employeeId, date } = readEmployeeDayForm(request);
     requireSelf(request, employeeId);
     return sendList(reply, await requests.leaveEntries(db, employeeId, date));
   });
 
-  app.post('/getLeave', async (request, reply) => {
+  app.post<{ Reply: LeaveEntriesAnswer }>('/getLeave', { schema: answers(LeaveEntriesAnswer) }, async (request, reply) => {
     const { employeeId } = readEmployeeForm(request);
     requireSelf(request, employeeId);
     return sendList(reply, await requests.leaveEntries(db, employeeId));
   });
 
-  app.post('/getDailyEclaim', async (request, reply) => {
+  app.post<{ Reply: DailyClaimsAnswer }>('/getDailyEclaim', { schema: answers(DailyClaimsAnswer) }, async (request, reply) => {
     const { employeeId, date } = readEmployeeDayForm(request);
     requireSelf(request, employeeId);
     return sendList(reply, await requests.claimsOn(db, employeeId, date));
   });
 
   // uploadDocument: no employee id is sent, so the record itself must be the caller's.
-  app.post('/upload_more_leave_doc', oneFile, async (request) => {
+  app.post<{ Reply: UploadAnswer }>('/upload_more_leave_doc', { ...oneFile, schema: answers(UploadAnswer) }, async (request) => {
     const { recordId, file, extension } = readUploadForm(request, 'leaveId', 'leaveMoreDocs');
     return requests.addLeaveDocument(db, files, callerOf(request), recordId, file, extension);
   });
 
-  app.post(`/${CLAIM_UPLOAD_ENDPOINT}`, oneFile, async (request) => {
+  app.post<{ Reply: UploadAnswer }>(`/${CLAIM_UPLOAD_ENDPOINT}`, { ...oneFile, schema: answers(UploadAnswer) }, async (request) => {
     const { recordId, file, extension } = readUploadForm(request, 'claimId', 'claimMoreImage');
     return requests.addClaimImage(db, files, callerOf(request), recordId, file, extension);
   });

@@ -1,3 +1,4 @@
+import type { UploadAnswer } from '@orba/contract/requests';
 import type { FileStore } from '../shared/file-store.ts';
 import type { Db } from '../db/database.ts';
 import type { Caller } from '../plugins/auth.ts';
@@ -122,7 +123,7 @@ function requireOwn(caller: Caller, record: { employee_id: number; organisation_
   if (record.employee_id !== caller.id) throw forbidden(`This ${what} is not yours`);
 }
 
-export async function addLeaveDocument(db: Db, store: FileStore, caller: Caller, leaveId: number, file: UploadedFile, extension: string | null) {
+export async function addLeaveDocument(db: Db, store: FileStore, caller: Caller, leaveId: number, file: UploadedFile, extension: string | null): Promise<UploadAnswer> {
   requireOwn(caller, await repo.findLeaveOwner(db, leaveId), 'leave');
   const kind = await checkFileKind(file, DOCUMENT_KINDS, extension);
   const now = new Date().toISOString();
@@ -132,7 +133,7 @@ export async function addLeaveDocument(db: Db, store: FileStore, caller: Caller,
   return { success: 1, msg: MESSAGES.uploaded };
 }
 
-export async function addClaimImage(db: Db, store: FileStore, caller: Caller, claimId: number, file: UploadedFile, extension: string | null) {
+export async function addClaimImage(db: Db, store: FileStore, caller: Caller, claimId: number, file: UploadedFile, extension: string | null): Promise<UploadAnswer> {
   requireOwn(caller, await repo.findClaimOwner(db, claimId), 'claim');
   const kind = await checkFileKind(file, PICTURE_KINDS, extension);
   const now = new Date().toISOString();

@@ -21,6 +21,14 @@ import type {
   PunchFields,
   ShiftsAnswer,
 } from '@orba/contract/attendance';
+import type {
+  DailyClaimsAnswer,
+  LeaveEntriesAnswer,
+  LeaveRequestAnswer,
+  LeaveTypesAnswer,
+  ReportingPersonAnswer,
+  UploadAnswer,
+} from '@orba/contract/requests';
 import type { AnswerOf, AppVersionAnswer, EndpointName, FormOf } from '@orba/contract/endpoints';
 
 import { DataShareService } from './data-share.service';
@@ -302,20 +310,20 @@ export class GeneralService {
 
   // ---- leave, e-claim, uploads ----
 
-  getReportingPerson(): Observable<unknown> {
+  getReportingPerson(): Observable<ReportingPersonAnswer> {
     return this.send(
       'getReportingPerson',
-      this.fields().text('deviceId', REPORTING_PERSON_DEVICE_ID).text('employeeId', this.employeeId),
+      this.fields<FormOf<'getReportingPerson'>>().text('deviceId', REPORTING_PERSON_DEVICE_ID).text('employeeId', this.employeeId),
     );
   }
 
-  getLeaveTypes(): Observable<unknown> {
-    return this.send('getLeaveTypes', this.fields().text('employeeId', this.employeeId));
+  getLeaveTypes(): Observable<LeaveTypesAnswer> {
+    return this.send('getLeaveTypes', this.fields<FormOf<'getLeaveTypes'>>().text('employeeId', this.employeeId));
   }
 
   /** The document and its `extension` go only when the request carries one. */
-  newLeaveRequest(request: LeaveRequest): Observable<unknown> {
-    const fields = this.fields()
+  newLeaveRequest(request: LeaveRequest): Observable<LeaveRequestAnswer> {
+    const fields = this.fields<FormOf<'newLeaveRequest'>>()
       .text('employeeId', this.employeeId)
       .text('leave_from', request.leave_from)
       .text('leave_to', request.leave_to)
@@ -327,19 +335,19 @@ export class GeneralService {
     return this.send('newLeaveRequest', fields.text('reportingPerson', request.reportingPerson));
   }
 
-  getDailyLeave(date: string): Observable<unknown> {
+  getDailyLeave(date: string): Observable<LeaveEntriesAnswer> {
     return this.send(
       'getDailyLeave',
-      this.fields().text('deviceId', this.dataShare.deviceId).text('employeeId', this.employeeId).text('date', date),
+      this.fields<FormOf<'getDailyLeave'>>().text('deviceId', this.dataShare.deviceId).text('employeeId', this.employeeId).text('date', date),
     );
   }
 
-  employeeLeavestatus(): Observable<unknown> {
-    return this.send('getLeave', this.fields().text('employeeId', this.employeeId));
+  employeeLeavestatus(): Observable<LeaveEntriesAnswer> {
+    return this.send('getLeave', this.fields<FormOf<'getLeave'>>().text('employeeId', this.employeeId));
   }
 
-  getDailyEclaim(date: string): Observable<unknown> {
-    return this.send('getDailyEclaim', this.fields().text('employeeId', this.employeeId).text('date', date));
+  getDailyEclaim(date: string): Observable<DailyClaimsAnswer> {
+    return this.send('getDailyEclaim', this.fields<FormOf<'getDailyEclaim'>>().text('employeeId', this.employeeId).text('date', date));
   }
 
   /** Posts to `endpoint` itself; the endpoint decides the id and file field names. */
@@ -349,20 +357,21 @@ export class GeneralService {
     fileName: string,
     extension: string,
     recordId: number | string,
-  ): Observable<unknown> {
+  ): Observable<UploadAnswer> {
     const [idField, fileField] =
       endpoint === 'upload_more_leave_doc'
         ? ['leaveId', 'leaveMoreDocs']
         : endpoint === 'upload_more_activity_images'
           ? ['activity_id', 'activityImage']
           : ['claimId', 'claimMoreImage'];
+    // The endpoint is chosen at run time; every upload endpoint answers the same form.
     return this.send(
       endpoint,
       this.fields()
         .text(idField, recordId)
         .file(fileField, content, content.type, fileName)
         .text('extension', extension),
-    );
+    ) as Observable<UploadAnswer>;
   }
 
   // ---- work log ----

@@ -81,7 +81,7 @@ export class EclaimPage implements OnInit {
       next: (answer) => {
         void this.dismissLoader();
         this.loadEclaimeDetails();
-        if (Array.isArray(answer)) this.leaveStatus = answer as LeaveEntry[];
+        if (Array.isArray(answer)) this.leaveStatus = answer;
       },
       error: (failure: unknown) => {
         void this.dismissLoader();
@@ -100,7 +100,7 @@ export class EclaimPage implements OnInit {
   leaveDetails(): void {
     this.general.employeeLeavestatus().subscribe({
       next: (answer) => {
-        if (Array.isArray(answer)) this.leaveStatus = answer as LeaveEntry[];
+        if (Array.isArray(answer)) this.leaveStatus = answer;
       },
       // Deliberately silent: the day's list stays.
       error: () => undefined,

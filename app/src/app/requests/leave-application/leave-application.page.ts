@@ -13,7 +13,6 @@ import { DeviceFile } from '../../core/platform/file-access.service';
 import { ScreenLoader } from '../../core/screen-loader';
 import { SessionService } from '../../core/session.service';
 import {
-  LeaveEntry,
   LeaveType,
   NO_REPORTING_PERSON,
   ReportingPerson,
@@ -112,7 +111,7 @@ export class LeaveApplicationPage implements OnInit {
   loadLeaveTypes(): void {
     this.general.getLeaveTypes().subscribe({
       next: (answer) => {
-        if (Array.isArray(answer) && answer.length > 0) this.leaveTypes = answer as LeaveType[];
+        if (Array.isArray(answer) && answer.length > 0) this.leaveTypes = answer;
       },
       error: (failure: unknown) => console.debug('leave types not loaded', failure),
     });
@@ -125,7 +124,7 @@ export class LeaveApplicationPage implements OnInit {
       next: (answer) => {
         setTimeout(() => void this.dismissLoader(), LEAVE_ANSWER_DELAY_MS);
         if (!Array.isArray(answer) || answer.length === 0) return;
-        const first = answer[0] as LeaveEntry;
+        const first = answer[0];
         this.leaveData.leave_from = first.leave_from;
         this.leaveData.reason = first.reason ?? '';
         this.leaveData.leave_to = first.leave_to;
