@@ -162,6 +162,17 @@ describe('PunchService', () => {
       expect(general.savePunchInEntry).not.toHaveBeenCalled();
     });
 
+    it.each([
+      ['an online', (service: PunchService) => service.faceRegozazion(screen, 'punchIn')],
+      ['an offline', (service: PunchService) => service.captureImageOffline(screen, 'punchIn')],
+    ])('%s punch whose camera is cancelled ends with nothing asked or kept', async (_case, start) => {
+      camera.takePicture.mockRejectedValueOnce(new Error('User cancelled photos app'));
+      expect(await start(create())).toEqual({ end: 'nothing' });
+      expect(general.recognizesubject).not.toHaveBeenCalled();
+      expect(await TestBed.inject(OfflinePunchQueueService).hasPending()).toBe(false);
+      expect(await storage.get('lastpunchAction')).toBeNull();
+    });
+
     it('takes no picture further when the phone is offline at that instant', async () => {
       connectivity.online = false;
       expect(await create().faceRegozazion(screen, 'punchIn')).toEqual({ end: 'nothing' });

@@ -99,14 +99,19 @@ export class PunchService {
 
   // ---- online punch ----
 
-  async faceRegozazion(screen: PunchScreen, kind: PunchKind): Promise<PunchOutcome> {
-    let picture: string;
+  /** The front-camera picture of a punch; null when the camera was cancelled or failed. */
+  private async punchPicture(): Promise<string | null> {
     try {
-      picture = await this.camera.takePicture(PUNCH_PICTURE);
+      return await this.camera.takePicture(PUNCH_PICTURE);
     } catch (error) {
       console.debug('no punch picture', error);
-      return { end: 'nothing' };
+      return null;
     }
+  }
+
+  async faceRegozazion(screen: PunchScreen, kind: PunchKind): Promise<PunchOutcome> {
+    const picture = await this.punchPicture();
+    if (picture === null) return { end: 'nothing' };
     const instant = new Date();
     if (!(await this.connectivity.isOnline())) return { end: 'nothing' };
     return this.uploadImage(screen, picture, instant, kind);
@@ -281,13 +286,8 @@ export class PunchService {
   // ---- offline punch ----
 
   async captureImageOffline(screen: PunchScreen, kind: PunchKind): Promise<OfflinePunchOutcome> {
-    let picture: string;
-    try {
-      picture = await this.camera.takePicture(PUNCH_PICTURE);
-    } catch (error) {
-      console.debug('no offline punch picture', error);
-      return { end: 'nothing' };
-    }
+    const picture = await this.punchPicture();
+    if (picture === null) return { end: 'nothing' };
     return this.getCoordinatesOffline(screen, kind, picture);
   }
 
