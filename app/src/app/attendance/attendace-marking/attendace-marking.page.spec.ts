@@ -55,7 +55,12 @@ describe('AttendaceMarkingPage', () => {
   let storage: FakeStorage;
   let files: FakePictureFiles;
   let connectivity: FakeConnectivity;
-  let dataShare: { employeeData: Record<string, unknown> | undefined; deviceId: string };
+  let dataShare: {
+    employeeData: Record<string, unknown> | undefined;
+    deviceId: string;
+    reload: () => Promise<unknown>;
+    update: (fields: Record<string, unknown>) => unknown;
+  };
   let general: Record<string, ReturnType<typeof vi.fn>>;
   let alerts: Array<{ header?: string; message?: string; buttons?: Array<{ text: string; handler?: () => void }> }>;
   let sheets: Array<{ header?: string; buttons: Array<{ text: string; handler?: () => void; role?: string }> }>;
@@ -130,7 +135,16 @@ describe('AttendaceMarkingPage', () => {
     storage = new FakeStorage();
     files = new FakePictureFiles();
     connectivity = new FakeConnectivity();
-    dataShare = { employeeData: { ...EMPLOYEE }, deviceId: 'device-1' };
+    dataShare = {
+      employeeData: { ...EMPLOYEE },
+      deviceId: 'device-1',
+      reload: async () => {
+        const stored = await storage.get('userData');
+        if (stored) dataShare.employeeData = stored;
+        return stored;
+      },
+      update: (fields) => (dataShare.employeeData = dataShare.employeeData && { ...dataShare.employeeData, ...fields }),
+    };
     alerts = [];
     sheets = [];
     general = {
