@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { DESCRIPTOR_LENGTH } from '../src/engine/describe.js';
-import { euclidean, findNearest, packMatrix } from '../src/recognition/match.js';
+import { euclidean, findNearest, findNearestPlain, packMatrix } from '../src/recognition/match.js';
 
 function randomDescriptor(seed: number): Float32Array {
   let state = seed;
@@ -126,6 +126,24 @@ describe('findNearest', () => {
     expect(found?.uniqueId).toBe(second.uniqueId);
     expect(found!.distance).toBeCloseTo(second.distance, 6);
     expect(findNearest(clusteredPacked, query, best.distance + 1e-6, { exclude: '1012' })).toBeUndefined();
+  });
+
+  // The plain search is the fallback without wasm SIMD: it must give the fast search's answers, runner-up included.
+  it.each([
+    ['with the fast search', clusteredPacked],
+    ['as the fallback of a matrix without the scan', { ...clusteredPacked, scan: undefined }],
+  ])('the plain search agrees %s', (_, matrix) => {
+    for (let q = 0; q < 30; q++) {
+      const query = q % 3 === 2 ? noisy(noisy(common, 0.035), 0.028) : noisy(people[Math.floor(next() * people.length)], 0.04);
+      const options = { margin: q % 2 === 0 ? 0.3 : 0.06, exclude: q % 5 === 0 ? '1012' : undefined };
+      for (const maxDistance of [0.3, 0.5, 0.8]) {
+        const fast = findNearest(clusteredPacked, query, maxDistance, options);
+        const other = matrix === clusteredPacked ? findNearestPlain(matrix, query, maxDistance, options) : findNearest(matrix, query, maxDistance, options);
+        expect(other?.uniqueId).toBe(fast?.uniqueId);
+        expect(other?.runnerUp?.uniqueId).toBe(fast?.runnerUp?.uniqueId);
+        if (fast) expect(other!.distance).toBeCloseTo(fast.distance, 6);
+      }
+    }
   });
 
   it('finds a subject by any one of its descriptors', () => {

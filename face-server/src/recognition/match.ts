@@ -68,7 +68,16 @@ function scanModuleBytes(): Uint8Array<ArrayBuffer> {
   ]);
 }
 
-const scanModule = new WebAssembly.Module(scanModuleBytes());
+// A runtime without wasm SIMD cannot compile the scan: its searches take the plain path.
+const scanModule = compileScan();
+
+function compileScan(): WebAssembly.Module | undefined {
+  try {
+    return new WebAssembly.Module(scanModuleBytes());
+  } catch {
+    return undefined;
+  }
+}
 
 interface CodeScan {
   readonly memory: WebAssembly.Memory;
@@ -131,6 +140,7 @@ export function packMatrix(subjects: ReadonlyMap<string, Float32Array>): Subject
     slack.set(subject.slack, row);
     for (let i = 0; i < count; i++) owners[row++] = uniqueId;
   }
+  if (!scanModule) return { matrix, owners, scan: undefined };
   let worstSlack = 0;
   for (let i = 0; i < rows; i++) if (slack[i] > worstSlack) worstSlack = slack[i];
   const instance = new WebAssembly.Instance(scanModule, { env: { memory } });
@@ -177,7 +187,8 @@ export function findNearest(
 ): Nearest | undefined {
   const { matrix, scan, owners } = subjects;
   const rows = matrix.length / DESCRIPTOR_LENGTH;
-  if (!scan || rows === 0) return undefined;
+  if (rows === 0) return undefined;
+  if (!scan) return findNearestPlain(subjects, query, maxDistance, { margin, exclude });
   const queryCodes = new Int16Array(scan.memory.buffer, QUERY_OFFSET, DESCRIPTOR_LENGTH);
   const querySlack = new Float64Array(1);
   quantise(query, queryCodes, querySlack);
@@ -217,6 +228,42 @@ export function findNearest(
   const nearest: Nearest = { uniqueId: owners[best.row], distance };
   if (second.row >= 0 && Math.sqrt(second.squared) < distance + margin) {
     nearest.runnerUp = { uniqueId: owners[second.row], distance: Math.sqrt(second.squared) };
+  }
+  return nearest;
+}
+
+/**
+ * The answer findNearest gives, found by measuring the query against every row in full: the reference
+ * the fast search is held to, and the search itself where the runtime has no wasm SIMD. A subject's rows
+ * lie together in the matrix, so each subject's nearest row is found in one run over them.
+ */
+export function findNearestPlain(
+  subjects: SubjectMatrix,
+  query: Float32Array,
+  maxDistance: number,
+  { margin = 0, exclude }: SearchOptions = {},
+): Nearest | undefined {
+  const { matrix, owners } = subjects;
+  const rows = matrix.length / DESCRIPTOR_LENGTH;
+  let best: { uniqueId: string; squared: number } | undefined;
+  let second: { uniqueId: string; squared: number } | undefined;
+  for (let row = 0; row < rows; ) {
+    const uniqueId = owners[row];
+    let squared = Infinity;
+    for (; row < rows && owners[row] === uniqueId; row++) squared = Math.min(squared, squaredDistance(matrix, row, query));
+    if (uniqueId === exclude) continue;
+    if (!best || squared < best.squared) {
+      second = best;
+      best = { uniqueId, squared };
+    } else if (!second || squared < second.squared) {
+      second = { uniqueId, squared };
+    }
+  }
+  if (!best || best.squared > maxDistance * maxDistance) return undefined;
+  const distance = Math.sqrt(best.squared);
+  const nearest: Nearest = { uniqueId: best.uniqueId, distance };
+  if (second && Math.sqrt(second.squared) < distance + margin) {
+    nearest.runnerUp = { uniqueId: second.uniqueId, distance: Math.sqrt(second.squared) };
   }
   return nearest;
 }
