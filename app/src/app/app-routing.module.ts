@@ -10,7 +10,7 @@ export const routes: Routes = [
   { path: '', redirectTo: 'tabs', pathMatch: 'full' },
   {
     path: 'tabs',
-    loadChildren: () => import('./core/tabs/tabs.module').then((m) => m.TabsPageModule),
+    loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
     canMatch: [LoginGuard],
   },
   {

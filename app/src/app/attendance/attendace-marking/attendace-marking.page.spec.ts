@@ -51,7 +51,12 @@ const hoursAgo = (h: number) => {
 describe('AttendaceMarkingPage', () => {
   let storage: FakeStorage;
   let connectivity: FakeConnectivity;
-  let dataShare: { employeeData: Record<string, unknown> | undefined; deviceId: string };
+  let dataShare: {
+    employeeData: Record<string, unknown> | undefined;
+    deviceId: string;
+    reload: () => Promise<unknown>;
+    update: (fields: Record<string, unknown>) => unknown;
+  };
   let general: Record<string, ReturnType<typeof vi.fn>>;
   let alerts: Array<{ header?: string; message?: string; buttons?: Array<{ text: string; handler?: () => void }> }>;
   let sheets: Array<{ header?: string; buttons: Array<{ text: string; handler?: () => void; role?: string }> }>;
@@ -124,7 +129,16 @@ describe('AttendaceMarkingPage', () => {
   beforeEach(() => {
     storage = new FakeStorage();
     connectivity = new FakeConnectivity();
-    dataShare = { employeeData: { ...EMPLOYEE }, deviceId: 'device-1' };
+    dataShare = {
+      employeeData: { ...EMPLOYEE },
+      deviceId: 'device-1',
+      reload: async () => {
+        const stored = await storage.get('userData');
+        if (stored) dataShare.employeeData = stored;
+        return stored;
+      },
+      update: (fields) => (dataShare.employeeData = dataShare.employeeData && { ...dataShare.employeeData, ...fields }),
+    };
     alerts = [];
     sheets = [];
     general = {

@@ -163,9 +163,8 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter, P
         this.checkactivation();
         this.getNextPunchActionoffline();
       } else {
-        const stored = await this.storage.get('userData');
+        const stored = await this.dataShare.reload();
         if (!stored) return;
-        this.dataShare.employeeData = stored;
         this.employeData = stored;
         await this.offlineAttendance();
       }
@@ -400,8 +399,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter, P
 
   async offlineAttendance(): Promise<void> {
     this.shiftMessage = TEXTS.offline;
-    const record = this.dataShare.employeeData;
-    if (record) record.profileImage = DEFAULT_AVATAR;
+    this.dataShare.update({ profileImage: DEFAULT_AVATAR });
     const mirror = await this.storage.get('offlineApi');
     if (mirror) {
       this.offlinepunchDetails = mirror;
