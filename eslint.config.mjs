@@ -21,6 +21,7 @@ export default defineConfig(
       'app/out-tsc/**',
       'app/src/app/core/settings/app-settings.ts',
       'face-server/scratch/**',
+      'face-server/.eval-cache/**',
     ],
   },
   {

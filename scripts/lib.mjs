@@ -1,6 +1,6 @@
 // Shared helpers of start.mjs and test.mjs. Node built-ins only: these run before anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, statSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { dirname, join, delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -30,6 +30,17 @@ export async function ensurePackages() {
   log('installing npm packages (npm ci)');
   const code = await run(npm, ['ci', '--no-audit', '--no-fund']);
   if (code !== 0) throw new Error('npm ci failed');
+}
+
+/** Every file under dir, at any depth. */
+export function filesUnder(dir) {
+  const files = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) files.push(...filesUnder(path));
+    else if (entry.isFile()) files.push(path);
+  }
+  return files;
 }
 
 export function findOnPath(names) {

@@ -1,8 +1,10 @@
-// npm start: install what is missing, build the app, create the demo organisation on first start,
-// then run the back end, the face server and the app on localhost until interrupted.
+// npm start: install what is missing, build the app when its sources or settings changed, create the
+// demo organisation on first start, then run the back end, the face server and the app on localhost
+// until interrupted.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { appBuildHash, clearBuildStamp, isBuildCurrent, writeBuildStamp } from './app-build-stamp.mjs';
 import { root, log, run, ensurePackages, ensureTokenSecret, npmCommand, waitForHttp } from './lib.mjs';
 import { serveStatic } from './serve-static.mjs';
 
@@ -13,7 +15,49 @@ const appPort = Number(env.APP_PORT ?? 8100);
 const dataDir = env.DATA_DIR ?? join(root, 'data');
 const serverDataDir = env.SERVER_DATA_DIR ?? join(dataDir, 'server');
 const faceDataDir = env.FACE_DATA_DIR ?? join(dataDir, 'face');
+const appOutDir = join(root, 'app/dist/app');
+// The demo logins as the first start's import printed them (no password), shown on every start.
+const demoLoginsFile = join(dataDir, 'demo-logins.txt');
 const npm = npmCommand();
+
+/** Runs a command with its output shown and kept; resolves with the exit code and the text. */
+function runEchoed(cmd, args, childEnv) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, env: childEnv, stdio: ['ignore', 'pipe', 'inherit'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => {
+      output += chunk;
+      process.stdout.write(chunk);
+    });
+    child.on('exit', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), output }));
+    child.on('error', () => resolve({ code: 127, output }));
+  });
+}
+
+/** Keeps the employee lines of the import's report ("  manager  Name  e-mail / resident ID / mobile"). */
+function keepDemoLogins(importOutput) {
+  const lines = importOutput.split('\n').filter((line) => /^\s+(manager|employee)\s/.test(line));
+  if (lines.length) writeFileSync(demoLoginsFile, lines.join('\n') + '\n');
+}
+
+/** The demo organisation's password: the setting when given, else the one its file names. */
+function demoPassword() {
+  if (env.DEMO_PASSWORD) return `${env.DEMO_PASSWORD} (DEMO_PASSWORD)`;
+  try {
+    const fallback = JSON.parse(readFileSync(join(root, 'server/demo/organisation.json'), 'utf8')).defaultPassword?.fallback;
+    return fallback ? `${fallback}, unless DEMO_PASSWORD was set at the first start` : 'the one printed at the first start';
+  } catch {
+    return 'the one printed at the first start';
+  }
+}
+
+function printLogins() {
+  console.log("\nLog in with an employee's e-mail, resident ID or mobile number: any one of the three works.");
+  if (!existsSync(demoLoginsFile)) return;
+  console.log('Demo logins (role, name, then e-mail / resident ID / mobile number):');
+  process.stdout.write(readFileSync(demoLoginsFile, 'utf8'));
+  console.log(`  password: ${demoPassword()}`);
+}
 
 const children = [];
 function startService(name, args, extraEnv) {
@@ -60,7 +104,6 @@ try {
     BACKEND_API_URL: env.BACKEND_API_URL ?? `http://127.0.0.1:${serverPort}/APIScripts/API/`,
   };
 
-  log('building the app');
   const appEnv = {
     APP_BASE_URL: env.APP_BASE_URL ?? `http://localhost:${serverPort}/APIScripts/API/`,
     APP_IMAGE_URL: env.APP_IMAGE_URL ?? `http://localhost:${serverPort}/assets/images/users/`,
@@ -68,29 +111,40 @@ try {
     APP_FACE_SERVER_URL: env.APP_FACE_SERVER_URL ?? `http://localhost:${facePort}`,
     APP_IMAGE_FACE_PATH: env.APP_IMAGE_FACE_PATH ?? `http://localhost:${facePort}/recog/photos/`,
   };
-  if ((await run(npm, ['run', 'build', '-w', 'app'], { env: { ...env, ...appEnv } })) !== 0) throw new Error('the app did not build');
+  const buildEnv = { ...env, ...appEnv };
+  const buildHash = appBuildHash(join(root, 'app'), join(root, 'package-lock.json'), buildEnv);
+  if (isBuildCurrent(appOutDir, buildHash)) {
+    log('the app is built from these sources and settings already: not rebuilt');
+  } else {
+    log('building the app');
+    clearBuildStamp(appOutDir);
+    if ((await run(npm, ['run', 'build', '-w', 'app'], { env: buildEnv })) !== 0) throw new Error('the app did not build');
+    writeBuildStamp(appOutDir, buildHash);
+  }
 
   const firstStart = !env.DATABASE_URL && !existsSync(join(serverDataDir, 'hr.sqlite'));
   if (firstStart || env.DATABASE_URL) {
     log('first start: creating the demo organisation');
     const demo = join(root, 'server/demo/organisation.json');
-    const code = await run(npm, ['run', 'admin', '-w', 'server', '--', 'import', demo, '--if-empty'], {
-      env: { ...env, ...serverEnv },
+    const { code, output } = await runEchoed(npm, ['run', 'admin', '-w', 'server', '--', 'import', demo, '--if-empty'], {
+      ...env,
+      ...serverEnv,
     });
     if (code !== 0) throw new Error('the demo organisation could not be created');
+    keepDemoLogins(output);
   }
 
   log('starting the back end and the face server');
   startService('back end', ['start', '-w', 'server'], serverEnv);
   startService('face server', ['start', '-w', 'face-server'], faceEnv);
-  await serveStatic(join(root, 'app/dist/app/browser'), appPort, env.APP_HOST ?? '127.0.0.1');
+  await serveStatic(join(appOutDir, 'browser'), appPort, env.APP_HOST ?? '127.0.0.1');
   await waitForHttp(`http://127.0.0.1:${serverPort}/APIScripts/API/getAppVersion`);
   await waitForHttp(`http://127.0.0.1:${facePort}/health`, 180_000);
   log('ready');
   console.log(`  app          http://localhost:${appPort}/`);
   console.log(`  back end     http://localhost:${serverPort}/APIScripts/API/`);
   console.log(`  face server  http://localhost:${facePort}/recog/api/`);
-  if (firstStart) console.log('  the demo logins are listed above, under "first start"');
+  printLogins();
   console.log('Press Ctrl+C to stop.');
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

@@ -48,14 +48,32 @@ const backendOrigin = new URL(baseUrl).origin;
 const faceServerUrl = address('APP_FACE_SERVER_URL', 'http://localhost:8000').replace(/\/+$/, '');
 
 const settings = {
-  production: flag('APP_PRODUCTION', false),
+  // Every build is the shipped one unless told otherwise (APP_PRODUCTION=false for Angular's development checks).
+  production: flag('APP_PRODUCTION', true),
   baseUrl,
   imageUrl: address('APP_IMAGE_URL', `${backendOrigin}/assets/images/users/`, { trailingSlash: true }),
   activityImage: address('APP_ACTIVITY_IMAGE_URL', `${backendOrigin}/assets/images/activityImages/`, { trailingSlash: true }),
   imageFacePath: address('APP_IMAGE_FACE_PATH', `${faceServerUrl}/recog/photos/`, { trailingSlash: true }),
 };
-// Leaflet draws markers and popups without tiles; no tile server by default.
-const mapTileUrl = (env.APP_MAP_TILE_URL ?? '').trim();
+// The public OpenStreetMap tiles unless told otherwise; "none" (or set empty) draws the map
+// without tiles: Leaflet still shows the marker and its window (the end-to-end tests do so).
+const OSM_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const OSM_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+const tileSetting = env.APP_MAP_TILE_URL === undefined ? OSM_TILES : env.APP_MAP_TILE_URL.trim();
+const mapTileUrl = tileSetting === '' || tileSetting.toLowerCase() === 'none' ? '' : address('APP_MAP_TILE_URL', OSM_TILES);
+if (mapTileUrl && !['{z}', '{x}', '{y}'].every((part) => mapTileUrl.includes(part))) {
+  fail('APP_MAP_TILE_URL', `must hold {z}, {x} and {y}: "${mapTileUrl}"`);
+}
+const mapTileAttribution = (env.APP_MAP_TILE_ATTRIBUTION ?? '').trim() || (mapTileUrl === OSM_TILES ? OSM_ATTRIBUTION : '');
+
+// The iOS release: the app's numeric id in the App Store and the companion app's URL scheme.
+const iosAppStoreId = (env.APP_IOS_STORE_ID ?? '').trim();
+if (iosAppStoreId !== '' && !/^\d+$/.test(iosAppStoreId))
+  fail('APP_IOS_STORE_ID', `must be the App Store's numeric id: "${iosAppStoreId}"`);
+const profileAppIosUrl = (env.APP_PROFILE_APP_IOS_URL ?? '').trim() || 'orbaprofile://';
+if (!/^[a-z][a-z0-9+.-]*:\/\/$/i.test(profileAppIosUrl)) {
+  fail('APP_PROFILE_APP_IOS_URL', `must be a URL scheme such as "orbaprofile://": "${profileAppIosUrl}"`);
+}
 // The terms-of-use page of the sign-up screen; by default the page shipped with the app.
 const termsUrl = (env.APP_TERMS_URL ?? '').trim() ? address('APP_TERMS_URL', '') : 'assets/terms.html';
 
@@ -69,6 +87,15 @@ export const FaceServerUrl = ${JSON.stringify(faceServerUrl)};
 
 /** Map tile address with {z}/{x}/{y}, or "" for a map without tiles. */
 export const MapTileUrl = ${JSON.stringify(mapTileUrl)};
+
+/** The credit the tile server asks for, shown in the map's corner ("" for none). */
+export const MapTileAttribution = ${JSON.stringify(mapTileAttribution)};
+
+/** The app's numeric id in the iOS App Store; "" until the iOS app is published. */
+export const IosAppStoreId = ${JSON.stringify(iosAppStoreId)};
+
+/** The URL scheme that opens the companion profile app on iOS. */
+export const ProfileAppIosUrl = ${JSON.stringify(profileAppIosUrl)};
 
 /** The terms-of-use and privacy page: an absolute address, or one relative to the app. */
 export const TermsUrl = ${JSON.stringify(termsUrl)};

@@ -1,6 +1,5 @@
 import { enableProdMode } from '@angular/core';
 import { platformBrowser } from '@angular/platform-browser';
-import { defineCustomElements as definePwaElements } from '@ionic/pwa-elements/loader';
 import { config as rxjsConfig } from 'rxjs';
 
 import { AppModule } from './app/app.module';
@@ -13,9 +12,6 @@ if (AppSettings.production) {
 // A request whose caller attached no failure handler loses the failure; keep
 // it in the debug log instead of surfacing it as an uncaught error.
 rxjsConfig.onUnhandledError = (error) => console.debug('unhandled failure', error);
-
-// The browser camera of @capacitor/camera needs the PWA elements.
-definePwaElements(window);
 
 platformBrowser()
   .bootstrapModule(AppModule)

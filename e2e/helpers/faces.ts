@@ -5,11 +5,12 @@ import { repoRoot, tmpDir } from './services';
 
 /**
  * Real face photos that ship inside the face model packages, cropped to one face each.
- * `manWebcam` and `manPortrait` show the same man in two sessions; `woman` is someone else.
+ * `manWebcam` (a webcam session) and `manPortrait` (a portrait) show the same man; `woman` is someone else.
+ * (The package's other webcam screenshot of him has landmark dots drawn over the face: not a camera picture.)
  */
 const pictures = {
-  manWebcam: { file: 'node_modules/@vladmandic/face-api/demo/screenshot-webcam.png', crop: { left: 200, top: 140, width: 480, height: 480 } },
-  manPortrait: { file: 'node_modules/@vladmandic/human/assets/screenshot-faceid.jpg', crop: { left: 10, top: 150, width: 180, height: 180 } },
+  manWebcam: { file: 'node_modules/@vladmandic/human/assets/screenshot-faceid.jpg', crop: { left: 10, top: 150, width: 180, height: 180 } },
+  manPortrait: { file: 'node_modules/@vladmandic/human/assets/screenshot-facedetect.jpg', crop: { left: 0, top: 325, width: 175, height: 175 } },
   woman: { file: 'node_modules/@vladmandic/face-api/demo/sample1.jpg', crop: { left: 300, top: 200, width: 480, height: 480 } },
 } as const;
 export type FaceName = keyof typeof pictures;

@@ -64,6 +64,8 @@ export default async function globalSetup(): Promise<void> {
         APP_ACTIVITY_IMAGE_URL: `http://127.0.0.1:${services.serverPort}/assets/images/activityImages/`,
         APP_FACE_SERVER_URL: services.faceUrl,
         APP_IMAGE_FACE_PATH: `${services.faceUrl}/recog/photos/`,
+        // Only localhost is reachable here: the map draws its marker and window without tiles.
+        APP_MAP_TILE_URL: 'none',
       },
     });
     if (build.status !== 0) throw new Error('the app did not build');

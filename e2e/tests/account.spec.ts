@@ -192,6 +192,9 @@ test('an employee logs out and is kept out of the tabs', async ({ page }) => {
   await page.locator('app-profile button.logout').click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Confirm!');
+  // The fixed text's one bold word is drawn bold; no markup shows as text.
+  await expect(alert.locator('.alert-message strong')).toHaveText('logout');
+  await expect(alert.locator('.alert-message')).toHaveText('Proceed to logout!!!');
   await alert.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page).toHaveURL(/\/profile$/);

@@ -109,6 +109,19 @@ interface StoredPunch {
   record: { type: string; currentDate: string; currentTime: string };
 }
 
+/** The parts of the Filesystem and Preferences plugins the tests call inside the page. */
+interface PhonePlugins {
+  Filesystem: {
+    readdir(options: { path: string; directory: string }): Promise<{ files: Array<{ name: string }> }>;
+    readFile(options: { path: string; directory: string }): Promise<{ data: string | Blob }>;
+    writeFile(options: { path: string; directory: string; data: string; recursive?: boolean }): Promise<unknown>;
+  };
+  Preferences: {
+    get(options: { key: string }): Promise<{ value: string | null }>;
+    set(options: { key: string; value: string }): Promise<void>;
+  };
+}
+
 /** The pending punches as the app keeps them in the store. */
 async function storedQueue(page: Page): Promise<StoredPunch[]> {
   return page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.offlineAttendance') ?? 'null') ?? []);
@@ -117,7 +130,7 @@ async function storedQueue(page: Page): Promise<StoredPunch[]> {
 /** Names of the offline pictures on the phone (the Filesystem plugin's store). */
 async function pictureFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const files = (window as unknown as { Capacitor: { Plugins: Record<string, any> } }).Capacitor.Plugins.Filesystem;
+    const files = (window as unknown as { Capacitor: { Plugins: PhonePlugins } }).Capacitor.Plugins.Filesystem;
     try {
       return ((await files.readdir({ path: 'offline-punches', directory: 'DATA' })).files as Array<{ name: string }>).map((f) => f.name);
     } catch {
@@ -160,10 +173,10 @@ test('hundreds of offline punches with their pictures, more than the store could
   // The rest through the queue the screen uses, in the same browser: the first screen punch as
   // the pattern, each with a copy of its picture, a few seconds apart in the last half hour.
   const added = await page.evaluate(async ({ pattern }) => {
-    const { Filesystem, Preferences } = (window as unknown as { Capacitor: { Plugins: Record<string, any> } }).Capacitor.Plugins;
+    const { Filesystem, Preferences } = (window as unknown as { Capacitor: { Plugins: PhonePlugins } }).Capacitor.Plugins;
     const picture = (await Filesystem.readFile({ path: `offline-punches/${pattern.picture}`, directory: 'DATA' })).data as string;
     const count = Math.max(210, Math.ceil(12_000_000 / picture.length));
-    const queue = JSON.parse((await Preferences.get({ key: 'offlineAttendance' })).value);
+    const queue = JSON.parse((await Preferences.get({ key: 'offlineAttendance' })).value ?? '[]');
     const start = Date.now() - 30 * 60_000;
     for (let i = 0; i < count; i++) {
       const at = new Date(start + i * 3000);

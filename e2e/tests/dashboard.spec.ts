@@ -1,4 +1,4 @@
-import { test, expect, type Page, type Request } from '@playwright/test';
+import { test, expect, type Locator, type Page, type Request } from '@playwright/test';
 import { createOrganisation, OFFICE, type TestOrganisation } from '../helpers/organisation';
 import { login, post, type Session } from '../helpers/api';
 import { loginInApp } from '../helpers/app';
@@ -143,4 +143,70 @@ test('days before 1 December 2017 cannot be picked', async ({ page }) => {
   await expect(calendar.locator('.title')).toHaveText('December 2017');
   await expect(calendar.locator('.prev')).toBeDisabled();
   await expect(calendar.locator('[data-day="2017-12-01"]')).toBeEnabled();
+});
+
+/** Whether the run `first` is drawn left of the run `second` in the element's text (its visual order). */
+function drawnLeftOf(locator: Locator, first: string, second: string): Promise<boolean> {
+  return locator.evaluate(
+    (el, [a, b]) => {
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const place = (run: string): number => {
+        walker.currentNode = el;
+        for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+          const at = node.data.indexOf(run);
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + run.length);
+          return range.getBoundingClientRect().left;
+        }
+        throw new Error(`"${run}" is not in "${el.textContent}"`);
+      };
+      return place(a) < place(b);
+    },
+    [first, second],
+  );
+}
+
+test('in Arabic the tabs, the attendance buttons and the dashboard labels are translated, and English dates and figures keep their order', async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.languageSelected', '"rtl"'));
+  await loginInApp(page, org.employees.amal.email, org.employees.amal.password);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+
+  const tabs = page.locator('ion-tab-button');
+  await expect(tabs.nth(0)).toContainText('لوحة القيادة');
+  await expect(tabs.nth(1)).toContainText('الحضور');
+  // No dictionary entry: the fixed English text.
+  await expect(tabs.nth(2)).toContainText('Activity/Task');
+
+  // Punched in through the back end: the punch out button, in Arabic; the captions are fixed English.
+  const attendance = page.locator('app-attendace-marking');
+  await expect(attendance.locator('ion-button.punch-out')).toHaveText('تسجيل الانصراف');
+  await expect(attendance.getByRole('button', { name: 'إجازة' })).toBeVisible();
+  await expect(attendance.getByRole('button', { name: 'Punch Request' })).toBeVisible();
+  await expect(attendance.locator('.times .caption')).toHaveText(['Punch In', 'Punch Out', 'Working Hours']);
+  const punchedAt = attendance.locator('.punch-in-time .value');
+  await expect(punchedAt).toHaveText(/\d{1,2}:\d\d (AM|PM)/);
+  const [clock, half] = (await punchedAt.innerText()).trim().split(' ');
+  expect(await drawnLeftOf(punchedAt, clock, half), `"${clock} ${half}" in its own order`).toBe(true);
+
+  const punches = sent(page, 'getPunchData');
+  await tabs.nth(0).click();
+  await page.waitForURL('**/tabs/tabs/dashboard');
+  await punches;
+  const screen = page.locator('app-dashboard');
+  await expect(screen.locator('.punch-line').first()).toContainText('تسجيل الحضور');
+  await expect(screen.locator('.punch-line').nth(1)).toContainText('تسجيل الانصراف');
+  await expect(screen.locator('.details-heading')).toHaveText('Employment Details');
+
+  const today = new Date();
+  const heading = screen.locator('.day-heading');
+  await expect(heading).toHaveText(today.toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric' }));
+  expect(await drawnLeftOf(heading, `${today.getDate()} `, String(today.getFullYear())), 'the day is drawn before the year').toBe(true);
+  const days = screen.locator('.total[data-total="workingDays"] .value');
+  await expect(days).toHaveText(/^\S+ Days$/);
+  const figure = (await days.innerText()).trim().split(' ')[0];
+  expect(await drawnLeftOf(days, figure, 'Days'), `"${figure} Days" in its own order`).toBe(true);
 });

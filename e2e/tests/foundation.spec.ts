@@ -49,3 +49,31 @@ test('a stored "rtl" shows the Arabic texts right to left', async ({ page }) => 
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('ion-tab-button').first()).toContainText('لوحة القيادة');
 });
+
+test('toasts, loaders and alerts show a text with markup as the text itself', async ({ page }) => {
+  await page.goto('/login');
+  await expect(page.locator('app-login')).toBeVisible();
+  const markup = '<img src="x" onerror="window.__ran = true"><b>bold</b>';
+  const drawn = await page.evaluate(async (message) => {
+    const shown: Record<string, { elements: number; text: string }> = {};
+    for (const tag of ['ion-toast', 'ion-loading', 'ion-alert']) {
+      const overlay = document.createElement(tag) as HTMLElement & {
+        message: string;
+        present(): Promise<void>;
+        dismiss(): Promise<boolean>;
+      };
+      overlay.message = message;
+      document.querySelector('ion-app')!.appendChild(overlay);
+      await overlay.present();
+      // The toast draws inside its shadow root, the loader and the alert in their own tree.
+      const box = (overlay.shadowRoot ?? overlay).querySelector('.toast-message, .loading-content, .alert-message')!;
+      shown[tag] = { elements: box.querySelectorAll('img, b').length, text: box.textContent ?? '' };
+      await overlay.dismiss();
+    }
+    return { shown, ran: (window as { __ran?: boolean }).__ran === true };
+  }, markup);
+  for (const tag of ['ion-toast', 'ion-loading', 'ion-alert']) {
+    expect(drawn.shown[tag], tag).toEqual({ elements: 0, text: markup });
+  }
+  expect(drawn.ran).toBe(false);
+});

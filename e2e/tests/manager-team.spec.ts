@@ -34,6 +34,25 @@ test('the manager walks down two levels and opens a member map at their last pun
   // Back up through the picker, then open the worker's map.
   await page.locator('ion-select.team-picker').click();
   await page.locator('ion-select-popover ion-radio', { hasText: 'Laila Lead' }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await expect(page.locator('ion-card.member-card', { hasText: 'Wael Worker' })).toBeVisible();
+  // Drilled down again, then the entry already chosen in the picker: that team loads once more.
+  await page.locator('ion-card.member-card', { hasText: 'Wael Worker' }).locator('ion-label').click();
+  await expect(page.getByText('No Employees Found')).toBeVisible();
+  const reloaded = page.waitForRequest((r) => r.url().endsWith('/listemp'));
+  await page.locator('ion-select.team-picker').click();
+  await page.locator('ion-select-popover ion-radio', { hasText: 'Laila Lead' }).click();
+  await reloaded;
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  // A tap beside the list chooses nothing and loads nothing.
+  let loads = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/listemp')) loads++;
+  });
+  await page.locator('ion-select.team-picker').click();
+  await page.locator('ion-popover ion-backdrop').click({ position: { x: 5, y: 5 } });
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  expect(loads).toBe(0);
   await page.locator('ion-card.member-card', { hasText: 'Wael Worker' }).locator('ion-button.location').click();
   await page.waitForURL(/\/googlemap;employeeId=/);
   const map = page.locator('.employee-map');
@@ -42,6 +61,8 @@ test('the manager walks down two levels and opens a member map at their last pun
   expect(Number(await map.getAttribute('data-longitude'))).toBeCloseTo(OFFICE.longitude, 5);
   await expect(page.locator('.leaflet-marker-icon[title="Employee Location"]')).toBeVisible();
   await expect(page.locator('.leaflet-popup-content h2')).toHaveText('Employee Location');
+  // Leaflet's own sheet is loaded with the route: without it its panes are not laid over the map.
+  await expect(page.locator('.leaflet-marker-pane')).toHaveCSS('position', 'absolute');
 });
 
 test('the manager finds an employee by name and reads the report for a date range', async ({ page }) => {

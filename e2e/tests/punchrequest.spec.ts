@@ -1,7 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { createOrganisation, type TestOrganisation } from '../helpers/organisation';
 import { login, post } from '../helpers/api';
-import { loginInApp } from '../helpers/app';
+import { expectToast, loginInApp } from '../helpers/app';
 
 let org: TestOrganisation;
 test.beforeAll(async () => {
@@ -52,15 +52,35 @@ test('an employee files a punch request for a shift of theirs and finds it pendi
   const shown = `${String(today.getDate()).padStart(2, '0')}.${String(today.getMonth() + 1).padStart(2, '0')}.${today.getFullYear()}`;
   await expect(screen.locator('app-request-picker-field.punch-date')).toContainText(shown);
 
-  // 9 in the morning in the time picker.
+  // The time picker is a titled card over the screen; Done without turning a wheel takes the time it shows.
   await screen.locator('app-request-picker-field.punch-time button').click();
   const timePicker = page.locator('ion-modal ion-datetime');
+  await expect(timePicker.locator('[slot="title"]')).toHaveText('Punch Time');
+  const pickerCard = await page.locator('ion-modal .modal-wrapper').boundingBox();
+  const viewport = page.viewportSize()!;
+  expect(pickerCard!.height, 'the picker does not cover the whole screen').toBeLessThan(viewport.height * 0.6);
+  await timePicker.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(screen.locator('app-request-picker-field.punch-time')).toContainText(/^\s*\d{1,2}:\d\d (AM|PM)\s*$/);
+
+  // 9 in the morning in the time picker.
+  await screen.locator('app-request-picker-field.punch-time button').click();
   await timePicker.locator('ion-picker-column-option').filter({ hasText: /^9$/ }).first().click();
   await timePicker.locator('ion-picker-column-option').filter({ hasText: /^AM$/ }).first().click();
   await timePicker.getByRole('button', { name: 'Done' }).click();
   await expect(screen.locator('app-request-picker-field.punch-time')).toContainText(/^\s*9:\d\d AM\s*$/);
 
   await choose(page, 'app-punchrequest ion-select.shift', 'All day');
+
+  // A reason of blanks passes the form; the back end refuses it, and the screen says why and keeps the form.
+  await screen.locator('ion-textarea.reason textarea').fill('   ');
+  await screen.locator('ion-button[type="submit"]').click();
+  await expectToast(page, '"reason" is required');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(screen.locator('app-request-picker-field.punch-time')).toContainText('9:');
+  await expect(screen.locator('ion-textarea.reason textarea')).toHaveValue('   ');
+  sent = 0;
+
   await screen.locator('ion-textarea.reason textarea').fill('The bus was late');
   await expect(screen.locator('.error')).toHaveCount(0);
   expect(sent).toBe(0);
@@ -93,7 +113,14 @@ test('an employee without requests sees "No Punch Requests to show"', async ({ p
   await loginInApp(page, email, password);
   await openPunchRequest(page);
   const screen = page.locator('app-punchrequest');
+  await screen.locator('ion-textarea.reason textarea').fill('Forgot my phone');
   await screen.locator('ion-segment-button[value="view"]').click();
   await expect(screen.getByText('No Punch Requests to show')).toBeVisible();
   await expect(screen.locator('ion-card.request')).toHaveCount(0);
+  // "View Requests" shows the list alone; back on "New Request" the form kept what was typed.
+  await expect(screen.locator('ion-card.request-form')).toHaveCount(0);
+  await expect(screen.locator('ion-textarea.reason')).toHaveCount(0);
+  await screen.locator('ion-segment-button[value="new"]').click();
+  await expect(screen.locator('ion-textarea.reason textarea')).toHaveValue('Forgot my phone');
+  await expect(screen.getByText('No Punch Requests to show')).toHaveCount(0);
 });

@@ -150,8 +150,16 @@ test("a manager's task shows on the task screen; the employee sets it In Progres
   await expectToast(page, 'Status updated successfully!');
   await expect(details.locator('.task-status .status')).toHaveText('In Progress');
 
+  // A comment of blanks: the back end refuses it, the screen says why, and the text waits in the next popover.
   await details.locator('ion-button.add-comment').click();
   const popover = page.locator('app-task-comment');
+  await popover.locator('ion-textarea textarea').fill('   ');
+  await popover.locator('ion-button.post-comment').click();
+  await expectToast(page, '"comment" is required');
+  await expect(details.locator('.comment')).toHaveCount(0);
+  await details.locator('ion-button.add-comment').click();
+  await expect(popover.locator('ion-textarea textarea')).toHaveValue('   ');
+
   await popover.locator('ion-textarea textarea').fill('Half of the shelves are done');
   await popover.locator('ion-button.post-comment').click();
   await expect(details.locator('.comment')).toContainText('Comment : Half of the shelves are done');

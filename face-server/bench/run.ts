@@ -6,11 +6,12 @@ import { analysePicture } from '../src/engine/analyse.js';
 import { DESCRIPTOR_LENGTH } from '../src/engine/describe.js';
 import { loadEngine } from '../src/engine/load.js';
 import { euclidean, findNearest, packMatrix } from '../src/recognition/match.js';
+import { analyseOptions } from '../src/recognition/routes.js';
 import { MAN, OTHERS, facePicture } from '../test/fixtures.js';
 import { startBackend } from '../test/backend.js';
 import { multipart, tempDir, testConfig } from '../test/helpers.js';
 
-const BENCH_PORT = 8650;
+const BENCH_PORT = Number(process.env.BENCH_PORT ?? 8650);
 const LATENCY_RUNS = 100;
 const MEMORY_RUNS = 1000;
 const lines: string[] = [];
@@ -59,6 +60,7 @@ async function throughput(post: (url: string, f: Record<string, string>) => Prom
   return total / ((performance.now() - start) / 1000);
 }
 
+const settings = testConfig({});
 // The back end vouches for the caller, as in production (its answer is kept a few seconds).
 const backend = await startBackend();
 const employee = backend.employees.amal;
@@ -149,7 +151,7 @@ for (const employees of [10_000, 100_000]) {
     for (let q = 0; q < 50; q++) {
       const query = kind === 'stranger' ? jitter(jitter(common, PERSON_SPREAD), PICTURE_SPREAD) : jitter(people[q * 7], PICTURE_SPREAD);
       const start = performance.now();
-      if (findNearest(packed, query, 0.5)) found++;
+      if (findNearest(packed, query, settings.matchThreshold, { margin: settings.matchMargin })) found++;
       times.push(performance.now() - start);
     }
     out(`| 1:N search alone, ${employees.toLocaleString('en')} employees x 5 descriptors, query of ${kind === 'stranger' ? 'a stranger' : 'an enrolled person'} (${found}/50 matched), p50 / p95 | ${ms(percentile(times, 0.5))} / ${ms(percentile(times, 0.95))} | < 20 ms at 100 000 |`);
@@ -159,7 +161,7 @@ for (const employees of [10_000, 100_000]) {
 
 // Distances on the test pictures, with the engine in this process.
 const engine = await loadEngine();
-const options = { maxInputPixels: 50_000_000, maxSidePixels: 1280, minFaceScore: 0.8, keepPicture: false };
+const options = analyseOptions(settings, false);
 const faces: [string, Float32Array][] = [];
 const undetected: string[] = [];
 for (const [name, face] of [...Object.entries(MAN).map(([k, v]) => [`man.${k}`, v] as const), ...Object.entries(OTHERS)]) {
@@ -167,7 +169,7 @@ for (const [name, face] of [...Object.entries(MAN).map(([k, v]) => [`man.${k}`, 
   if (analysis.outcome === 'face') faces.push([name, analysis.descriptor]);
   else undetected.push(`${name} (${analysis.outcome})`);
 }
-const threshold = testConfig({}).matchThreshold;
+const threshold = settings.matchThreshold;
 out();
 out(`## Distances on the test pictures (threshold ${threshold})`);
 out();

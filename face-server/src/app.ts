@@ -1,7 +1,8 @@
 import cors from '@fastify/cors';
 import type { Readable } from 'node:stream';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import type { Config } from './config.js';
+import { redescribeStale } from './recognition/redescribe.js';
 import { SessionCheck } from './recognition/access.js';
 import { readMultipart } from './recognition/form.js';
 import { photoRoutes, recognitionRoutes, sendError } from './recognition/routes.js';
@@ -14,6 +15,8 @@ const MAX_FORM_PARTS = 16;
 const MAX_JSON_BYTES = 64 * 1024;
 // How often node looks for requests past their head or whole-request time-out.
 const CONNECTION_CHECK_MS = 1000;
+// The levels at which each request is logged.
+const REQUEST_LOG_LEVELS = new Set(['debug', 'trace']);
 
 export interface FaceServer {
   app: FastifyInstance;
@@ -26,6 +29,9 @@ export async function buildApp(config: Config): Promise<FaceServer> {
   const app = Fastify({
     logger: { level: config.logLevel },
     bodyLimit: MAX_JSON_BYTES,
+    // A line for every request only at LOG_LEVEL debug or trace; faults are logged with their
+    // method and address by sendError whatever the level.
+    logController: new LogController({ disableRequestLogging: !REQUEST_LOG_LEVELS.has(config.logLevel) }),
     // A client that sends slowly, or not at all, holds a connection only this long.
     http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: CONNECTION_CHECK_MS },
     requestTimeout: config.requestTimeoutMs,
@@ -43,6 +49,7 @@ export async function buildApp(config: Config): Promise<FaceServer> {
   });
   try {
     await pool.start();
+    await redescribeStale(store, pool, config, app.log);
   } catch (error) {
     await pool.close();
     await store.close();

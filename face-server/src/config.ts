@@ -11,8 +11,10 @@
 // | BACKEND_CALLER_CACHE_MS  | 5000                                     | how long the back end's word that a caller is active is kept
 // | CORS_ORIGINS             | the app's local and Capacitor origins    | comma separated
 // | FACE_WORKERS             | cores less one (at least 1)              | engine worker processes
-// | FACE_MATCH_THRESHOLD     | 0.5                                      | largest descriptor distance still counted as the same person
+// | FACE_MATCH_THRESHOLD     | 0.48                                     | largest descriptor distance still counted as the same person
+// | FACE_MATCH_MARGIN        | 0.1                                      | how much nearer than the next employee the nearest must be
 // | FACE_MIN_FACE_SCORE      | 0.8                                      | lowest detector face score a descriptor is taken from
+// | FACE_MIN_FACE_PIXELS     | 56                                       | smallest face side (pixels) a descriptor is taken from
 // | FACE_MAX_FIELD_BYTES     | 15728640 (15 MB)                         | largest form field (a base64 picture)
 // | FACE_MAX_INPUT_PIXELS    | 50000000                                 | larger pictures are refused before decoding
 // | FACE_MAX_SIDE_PIXELS     | 1280                                     | pictures are scaled down to this longest side first
@@ -20,7 +22,7 @@
 // | FACE_HEADERS_TIMEOUT_MS  | 10000                                    | a request's head must arrive within this
 // | FACE_REQUEST_TIMEOUT_MS  | 60000                                    | a whole request, head and body, must arrive within this
 // | FACE_IDLE_TIMEOUT_MS     | 5000                                     | a kept-alive connection with no request is closed after this
-// | LOG_LEVEL                | info                                     | Fastify's logger level
+// | LOG_LEVEL                | info                                     | Fastify's logger level; debug or trace log each request
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -40,7 +42,9 @@ export interface Config {
   readonly corsOrigins: readonly string[];
   readonly workerCount: number;
   readonly matchThreshold: number;
+  readonly matchMargin: number;
   readonly minFaceScore: number;
+  readonly minFacePixels: number;
   readonly maxFieldBytes: number;
   readonly maxInputPixels: number;
   readonly maxSidePixels: number;
@@ -137,8 +141,10 @@ export function loadConfig(env: Env = process.env): Config {
         .filter(Boolean),
     ),
     workerCount: number(env, 'FACE_WORKERS', Math.max(1, os.availableParallelism() - 1), positiveInt),
-    matchThreshold: number(env, 'FACE_MATCH_THRESHOLD', 0.5, (n) => n > 0 && n < 2),
+    matchThreshold: number(env, 'FACE_MATCH_THRESHOLD', 0.48, (n) => n > 0 && n < 2),
+    matchMargin: number(env, 'FACE_MATCH_MARGIN', 0.1, (n) => n >= 0 && n < 1),
     minFaceScore: number(env, 'FACE_MIN_FACE_SCORE', 0.8, (n) => n >= 0 && n <= 1),
+    minFacePixels: number(env, 'FACE_MIN_FACE_PIXELS', 56, (n) => Number.isInteger(n) && n >= 0),
     maxFieldBytes: number(env, 'FACE_MAX_FIELD_BYTES', 15 * MEGABYTE, positiveInt),
     maxInputPixels: number(env, 'FACE_MAX_INPUT_PIXELS', 50_000_000, positiveInt),
     maxSidePixels: number(env, 'FACE_MAX_SIDE_PIXELS', 1280, positiveInt),

@@ -87,3 +87,24 @@ export function noFacePicture(): Promise<Buffer> {
     .jpeg({ quality: 85 })
     .toBuffer();
 }
+
+/** One face cut out tight and scaled to about `side` pixels, alone on a grey 720 x 360 frame. */
+export async function smallFacePicture(face: Face, side: number): Promise<Buffer> {
+  const [x, y, w, h] = face.box;
+  const crop = await sharp(SOURCES[face.source]).extract({ left: x, top: y, width: w, height: h }).resize(side, side).toBuffer();
+  return sharp({ create: { width: FRAME_WIDTH, height: FRAME_HEIGHT, channels: 3, background: '#7a7a7a' } })
+    .composite([{ input: crop, left: (FRAME_WIDTH - side) >> 1, top: (FRAME_HEIGHT - side) >> 1 }])
+    .jpeg({ quality: 85 })
+    .toBuffer();
+}
+
+/** A frame of `front` with `behind`'s face, `side` pixels, pasted near its top left corner (a colleague further back). */
+export async function withFaceBehind(front: Face, behind: Face, side: number): Promise<Buffer> {
+  const [x, y, w, h] = behind.box;
+  const margin = Math.round(w * CROP_MARGIN);
+  const crop = await sharp(SOURCES[behind.source])
+    .extract({ left: Math.max(0, x - margin), top: Math.max(0, y - margin), width: w + 2 * margin, height: h + 2 * margin })
+    .resize(Math.round(side * (1 + 2 * CROP_MARGIN)))
+    .toBuffer();
+  return sharp(await facePicture(front)).composite([{ input: crop, left: 40, top: 30 }]).jpeg({ quality: 85 }).toBuffer();
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ConfigError, loadConfig } from '../src/config.js';
 import { DESCRIPTOR_LENGTH } from '../src/engine/describe.js';
-import { euclidean, findNearest, packMatrix } from '../src/recognition/match.js';
+import { euclidean, findNearest, findNearestPlain, packMatrix } from '../src/recognition/match.js';
 
 function randomDescriptor(seed: number): Float32Array {
   let state = seed;
@@ -78,6 +78,74 @@ describe('findNearest', () => {
     }
   });
 
+  // Each subject's nearest row, nearest subject first: what a search with a margin must agree with.
+  function plainRanking(query: Float32Array, exclude?: string): { uniqueId: string; distance: number }[] {
+    const ranking: { uniqueId: string; distance: number }[] = [];
+    for (const [uniqueId, rows] of clustered) {
+      if (uniqueId === exclude) continue;
+      let distance = Infinity;
+      for (let r = 0; r < rows.length / DESCRIPTOR_LENGTH; r++) {
+        distance = Math.min(distance, euclidean(query, rows.subarray(r * DESCRIPTOR_LENGTH, (r + 1) * DESCRIPTOR_LENGTH)));
+      }
+      ranking.push({ uniqueId, distance });
+    }
+    return ranking.sort((a, b) => a.distance - b.distance);
+  }
+
+  it.each([
+    ['an enrolled person', 0.5, 0.06],
+    ['an enrolled person, wide margin', 0.5, 0.3],
+    ['an enrolled person, loose threshold', 0.8, 0.1],
+  ])('names the next subject when it is within the margin, as a plain search does: %s', (_, maxDistance, margin) => {
+    let ambiguous = 0;
+    for (let q = 0; q < 30; q++) {
+      const query = noisy(people[Math.floor(next() * people.length)], 0.04);
+      const [best, second] = plainRanking(query);
+      const found = findNearest(clusteredPacked, query, maxDistance, { margin });
+      if (best.distance > maxDistance) {
+        expect(found).toBeUndefined();
+        continue;
+      }
+      expect(found?.uniqueId).toBe(best.uniqueId);
+      if (second.distance < best.distance + margin) {
+        ambiguous++;
+        expect(found?.runnerUp?.uniqueId).toBe(second.uniqueId);
+        expect(found!.runnerUp!.distance).toBeCloseTo(second.distance, 6);
+      } else {
+        expect(found?.runnerUp).toBeUndefined();
+      }
+    }
+    if (margin >= 0.3) expect(ambiguous).toBeGreaterThan(0);
+  });
+
+  it('leaves the excluded subject out, and finds the nearest other one', () => {
+    const query = noisy(people[12], 0.028);
+    const [best, second] = plainRanking(query);
+    expect(best.uniqueId).toBe('1012');
+    const found = findNearest(clusteredPacked, query, 2, { exclude: '1012' });
+    expect(found?.uniqueId).toBe(second.uniqueId);
+    expect(found!.distance).toBeCloseTo(second.distance, 6);
+    expect(findNearest(clusteredPacked, query, best.distance + 1e-6, { exclude: '1012' })).toBeUndefined();
+  });
+
+  // The plain search is the fallback without wasm SIMD: it must give the fast search's answers, runner-up included.
+  it.each([
+    ['with the fast search', clusteredPacked],
+    ['as the fallback of a matrix without the scan', { ...clusteredPacked, scan: undefined }],
+  ])('the plain search agrees %s', (_, matrix) => {
+    for (let q = 0; q < 30; q++) {
+      const query = q % 3 === 2 ? noisy(noisy(common, 0.035), 0.028) : noisy(people[Math.floor(next() * people.length)], 0.04);
+      const options = { margin: q % 2 === 0 ? 0.3 : 0.06, exclude: q % 5 === 0 ? '1012' : undefined };
+      for (const maxDistance of [0.3, 0.5, 0.8]) {
+        const fast = findNearest(clusteredPacked, query, maxDistance, options);
+        const other = matrix === clusteredPacked ? findNearestPlain(matrix, query, maxDistance, options) : findNearest(matrix, query, maxDistance, options);
+        expect(other?.uniqueId).toBe(fast?.uniqueId);
+        expect(other?.runnerUp?.uniqueId).toBe(fast?.runnerUp?.uniqueId);
+        if (fast) expect(other!.distance).toBeCloseTo(fast.distance, 6);
+      }
+    }
+  });
+
   it('finds a subject by any one of its descriptors', () => {
     const third = subjects.get('150')!.subarray(2 * DESCRIPTOR_LENGTH);
     expect(findNearest(packed, Float32Array.from(third), 0.01)).toEqual({ uniqueId: '150', distance: 0 });
@@ -93,7 +161,7 @@ describe('settings', () => {
 
   it('reads defaults and freezes them', () => {
     const config = loadConfig(base);
-    expect(config).toMatchObject({ port: 8000, host: '127.0.0.1', matchThreshold: 0.5 });
+    expect(config).toMatchObject({ port: 8000, host: '127.0.0.1', matchThreshold: 0.48, matchMargin: 0.1, minFacePixels: 56 });
     expect(config.corsOrigins).toContain('capacitor://localhost');
     expect(Object.isFrozen(config)).toBe(true);
   });
@@ -105,6 +173,8 @@ describe('settings', () => {
     [{ ...base, FACE_PORT: 'eighty' }, /FACE_PORT/],
     [{ ...base, FACE_WORKERS: '0' }, /FACE_WORKERS/],
     [{ ...base, FACE_MATCH_THRESHOLD: '-1' }, /FACE_MATCH_THRESHOLD/],
+    [{ ...base, FACE_MATCH_MARGIN: '-0.1' }, /FACE_MATCH_MARGIN/],
+    [{ ...base, FACE_MIN_FACE_PIXELS: '12.5' }, /FACE_MIN_FACE_PIXELS/],
     [{ ...base, BACKEND_API_URL: 'not a url' }, /BACKEND_API_URL/],
     [{ ...base, BACKEND_CALLER_CACHE_MS: '-1' }, /BACKEND_CALLER_CACHE_MS/],
     [{ ...base, FACE_DATABASE_URL: 'mysql://user:secret@db/faces' }, /postgres:\/\//],

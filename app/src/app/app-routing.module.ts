@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
 
 import { LoginGuard } from './core/login.guard';
+import { loadStylesheet } from './core/stylesheet';
 
 // Every path loads its own page unit; only "tabs" is guarded. There is no catch-all:
 // an unknown path opens nothing and the current screen stays.
@@ -76,7 +77,11 @@ export const routes: Routes = [
   },
   {
     path: 'googlemap',
-    loadChildren: () => import('./manager/googlemap/googlemap.module').then((m) => m.GooglemapPageModule),
+    // Leaflet's styles are a sheet of their own, loaded before the map is drawn.
+    loadChildren: () =>
+      Promise.all([import('./manager/googlemap/googlemap.module'), loadStylesheet('leaflet.css')]).then(
+        ([m]) => m.GooglemapPageModule,
+      ),
   },
   {
     path: 'managermodule',

@@ -1,13 +1,17 @@
 import { provideHttpClient } from '@angular/common/http';
-import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { DOCUMENT, NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { IonApp, IonRouterOutlet, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { AppRoutingModule } from './app-routing.module';
 import { RootComponent } from './app.component';
+import { installFixedMarkup } from './core/fixed-markup';
+import { provideIonic } from './core/ionic.providers';
 import { LanguageService } from './core/language.service';
 import { SessionService } from './core/session.service';
 
@@ -17,8 +21,8 @@ import { SessionService } from './core/session.service';
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(),
-    // The logout alert's message has a bold word; Ionic sanitises every such text.
-    provideIonicAngular({ innerHTMLTemplatesEnabled: true }),
+    // Overlays show their texts as plain text; the fixed alerts with a bold word draw it themselves (core/fixed-markup).
+    provideIonic({ innerHTMLTemplatesEnabled: false }),
     // Screens that stay in the navigation stack stay alive and are re-entered.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideTranslateService({
@@ -27,6 +31,7 @@ import { SessionService } from './core/session.service';
     }),
     // The login and sign-up screens show translated texts before the tabs shell runs.
     provideAppInitializer(() => inject(LanguageService).loadAtStart()),
+    provideAppInitializer(() => installFixedMarkup(inject(DOCUMENT))),
     // Every screen, also one opened by a reload or a link outside the tabs, finds the
     // stored employee in memory before it asks the back end anything.
     provideAppInitializer(() =>

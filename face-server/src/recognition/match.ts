@@ -68,7 +68,16 @@ function scanModuleBytes(): Uint8Array<ArrayBuffer> {
   ]);
 }
 
-const scanModule = new WebAssembly.Module(scanModuleBytes());
+// A runtime without wasm SIMD cannot compile the scan: its searches take the plain path.
+const scanModule = compileScan();
+
+function compileScan(): WebAssembly.Module | undefined {
+  try {
+    return new WebAssembly.Module(scanModuleBytes());
+  } catch {
+    return undefined;
+  }
+}
 
 interface CodeScan {
   readonly memory: WebAssembly.Memory;
@@ -131,6 +140,7 @@ export function packMatrix(subjects: ReadonlyMap<string, Float32Array>): Subject
     slack.set(subject.slack, row);
     for (let i = 0; i < count; i++) owners[row++] = uniqueId;
   }
+  if (!scanModule) return { matrix, owners, scan: undefined };
   let worstSlack = 0;
   for (let i = 0; i < rows; i++) if (slack[i] > worstSlack) worstSlack = slack[i];
   const instance = new WebAssembly.Instance(scanModule, { env: { memory } });
@@ -148,44 +158,114 @@ function squaredDistance(matrix: Float32Array, row: number, query: Float32Array)
   return sum;
 }
 
+export interface Nearest {
+  uniqueId: string;
+  distance: number;
+  /** The nearest other subject, when it lies within margin of the nearest one. */
+  runnerUp?: { uniqueId: string; distance: number };
+}
+
+export interface SearchOptions {
+  /** How much nearer the nearest subject must be than the next for that one to be reported too. */
+  margin?: number;
+  /** A subject left out of the search (an employee being enrolled again). */
+  exclude?: string;
+}
+
 /**
- * The subject whose closest descriptor lies nearest the query, if within maxDistance (Euclidean); the same
- * answer as comparing every row in full. The byte codes give every row a lower bound on its distance
- * (code distance less the two rounding errors, by the triangle inequality) in a few milliseconds; only
- * the rows whose bound is within reach are measured on the float rows.
+ * The subject whose closest descriptor lies nearest the query, if within maxDistance (Euclidean), and the
+ * next subject if it is within margin of that one: the same answer as comparing every row in full. The
+ * byte codes give every row a lower bound on its distance (code distance less the two rounding errors,
+ * by the triangle inequality) in a few milliseconds; only the rows whose bound is within reach are
+ * measured on the float rows.
  */
 export function findNearest(
   subjects: SubjectMatrix,
   query: Float32Array,
   maxDistance: number,
-): { uniqueId: string; distance: number } | undefined {
-  const { matrix, scan } = subjects;
+  { margin = 0, exclude }: SearchOptions = {},
+): Nearest | undefined {
+  const { matrix, scan, owners } = subjects;
   const rows = matrix.length / DESCRIPTOR_LENGTH;
-  if (!scan || rows === 0) return undefined;
+  if (rows === 0) return undefined;
+  if (!scan) return findNearestPlain(subjects, query, maxDistance, { margin, exclude });
   const queryCodes = new Int16Array(scan.memory.buffer, QUERY_OFFSET, DESCRIPTOR_LENGTH);
   const querySlack = new Float64Array(1);
   quantise(query, queryCodes, querySlack);
   scan.run(QUERY_OFFSET, scan.codesOffset, rows, OUT_OFFSET);
   const codeDistances = new Int32Array(scan.memory.buffer, OUT_OFFSET, rows);
 
-  // No row whose code distance passes this can be within maxDistance, whatever its own slack.
-  const reach = (maxDistance + querySlack[0] + scan.worstSlack) * SCALE;
-  const coarseLimit = reach * reach;
-  let bound = maxDistance * maxDistance;
-  let bestRow = -1;
+  // The nearest subject may lie up to maxDistance away and the next one margin further: nothing past that counts.
+  const reach = maxDistance + margin;
+  const coarse = (reach + querySlack[0] + scan.worstSlack) * SCALE;
+  const coarseLimit = coarse * coarse;
+  let best = { row: -1, squared: Infinity };
+  let second = { row: -1, squared: Infinity };
+  // Past this no row can change either answer; it only shrinks as rows are found.
+  let bound = reach * reach;
   for (let row = 0; row < rows; row++) {
     const codeSquared = codeDistances[row];
     if (codeSquared > coarseLimit) continue;
     const lower = Math.sqrt(codeSquared) / SCALE - scan.slack[row] - querySlack[0];
     if (lower > 0 && lower * lower > bound) continue;
+    const owner = owners[row];
+    if (owner === exclude) continue;
     const sum = squaredDistance(matrix, row, query);
-    if (sum < bound || (sum === bound && bestRow < 0)) {
-      bound = sum;
-      bestRow = row;
+    if (sum > bound || (sum === bound && best.row >= 0)) continue;
+    if (best.row >= 0 && owner === owners[best.row]) {
+      if (sum < best.squared) best = { row, squared: sum };
+    } else if (sum < best.squared) {
+      if (best.row >= 0) second = best;
+      best = { row, squared: sum };
+    } else if (sum < second.squared) {
+      second = { row, squared: sum };
+    }
+    const pastBest = Math.sqrt(best.squared) + margin;
+    bound = Math.min(bound, second.squared, pastBest * pastBest);
+  }
+  if (best.row < 0 || best.squared > maxDistance * maxDistance) return undefined;
+  const distance = Math.sqrt(best.squared);
+  const nearest: Nearest = { uniqueId: owners[best.row], distance };
+  if (second.row >= 0 && Math.sqrt(second.squared) < distance + margin) {
+    nearest.runnerUp = { uniqueId: owners[second.row], distance: Math.sqrt(second.squared) };
+  }
+  return nearest;
+}
+
+/**
+ * The answer findNearest gives, found by measuring the query against every row in full: the reference
+ * the fast search is held to, and the search itself where the runtime has no wasm SIMD. A subject's rows
+ * lie together in the matrix, so each subject's nearest row is found in one run over them.
+ */
+export function findNearestPlain(
+  subjects: SubjectMatrix,
+  query: Float32Array,
+  maxDistance: number,
+  { margin = 0, exclude }: SearchOptions = {},
+): Nearest | undefined {
+  const { matrix, owners } = subjects;
+  const rows = matrix.length / DESCRIPTOR_LENGTH;
+  let best: { uniqueId: string; squared: number } | undefined;
+  let second: { uniqueId: string; squared: number } | undefined;
+  for (let row = 0; row < rows; ) {
+    const uniqueId = owners[row];
+    let squared = Infinity;
+    for (; row < rows && owners[row] === uniqueId; row++) squared = Math.min(squared, squaredDistance(matrix, row, query));
+    if (uniqueId === exclude) continue;
+    if (!best || squared < best.squared) {
+      second = best;
+      best = { uniqueId, squared };
+    } else if (!second || squared < second.squared) {
+      second = { uniqueId, squared };
     }
   }
-  if (bestRow < 0) return undefined;
-  return { uniqueId: subjects.owners[bestRow], distance: Math.sqrt(bound) };
+  if (!best || best.squared > maxDistance * maxDistance) return undefined;
+  const distance = Math.sqrt(best.squared);
+  const nearest: Nearest = { uniqueId: best.uniqueId, distance };
+  if (second && Math.sqrt(second.squared) < distance + margin) {
+    nearest.runnerUp = { uniqueId: second.uniqueId, distance: Math.sqrt(second.squared) };
+  }
+  return nearest;
 }
 
 export function euclidean(a: Float32Array, b: Float32Array): number {

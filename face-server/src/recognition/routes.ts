@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import type { Config } from '../config.js';
 import type { Analysis, AnalyseOptions } from '../engine/analyse.js';
 import { SIDES, type Side } from '../store/database.js';
-import type { FaceStore } from '../store/face-store.js';
+import type { FaceStore, SideDescriptors } from '../store/face-store.js';
 import { EngineError, UnreadablePictureError, type EnginePool } from '../worker/pool.js';
 import { AccessCheckUnavailable, canActFor, verifyCaller, type Caller, type SessionCheck } from './access.js';
 import { FormError, formText, optionalText, parseUniqueId, pictureBytes, readForm } from './form.js';
@@ -18,12 +18,6 @@ export interface RecognitionDeps {
 // What sharp decodes here; SVG is left out on purpose (a text format that can pull in other files).
 const PICTURE_FORMATS = new Set(['jpeg', 'png', 'webp', 'tiff', 'gif', 'avif', 'heif']);
 const SHORT_TEXT_LENGTH = 32;
-
-const FACE_REFUSALS: Record<Exclude<Analysis['outcome'], 'face'>, string> = {
-  no_face: 'no face found in the picture',
-  multiple_faces: 'more than one face in the picture',
-  poor_face: 'the face is not clear enough',
-};
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -45,16 +39,20 @@ async function checkPicture(bytes: Buffer, name: string, config: Config): Promis
   }
 }
 
-async function analyse(deps: RecognitionDeps, bytes: Buffer, name: string, keepPicture: boolean): Promise<Analysis> {
-  await checkPicture(bytes, name, deps.config);
-  const options: AnalyseOptions = {
-    maxInputPixels: deps.config.maxInputPixels,
-    maxSidePixels: deps.config.maxSidePixels,
-    minFaceScore: deps.config.minFaceScore,
+export function analyseOptions(config: Config, keepPicture: boolean): AnalyseOptions {
+  return {
+    maxInputPixels: config.maxInputPixels,
+    maxSidePixels: config.maxSidePixels,
+    minFaceScore: config.minFaceScore,
+    minFacePixels: config.minFacePixels,
     keepPicture,
   };
+}
+
+async function analyse(deps: RecognitionDeps, bytes: Buffer, name: string, keepPicture: boolean): Promise<Analysis> {
+  await checkPicture(bytes, name, deps.config);
   try {
-    return await deps.pool.analyse(bytes, options);
+    return await deps.pool.analyse(bytes, analyseOptions(deps.config, keepPicture));
   } catch (error) {
     if (error instanceof UnreadablePictureError) throw new FormError('unreadable_picture', `${name} cannot be read`);
     throw error;
@@ -83,9 +81,11 @@ export async function recognitionRoutes(app: FastifyInstance, deps: RecognitionD
   app.post('/recognizesubject/', async (request) => {
     const form = readForm(request);
     const analysis = await analyse(deps, pictureBytes(form, 'photo'), 'photo', false);
-    if (analysis.outcome !== 'face') return { status: analysis.outcome, reason: FACE_REFUSALS[analysis.outcome] };
-    const match = store.search(request.caller.orgId, analysis.descriptor, config.matchThreshold);
+    if (analysis.outcome !== 'face') return { status: analysis.outcome, reason: analysis.reason };
+    const match = store.search(request.caller.orgId, analysis.descriptor, config.matchThreshold, { margin: config.matchMargin });
     if (!match) return { status: 'no_match', reason: 'the face matches no enrolled employee' };
+    // Nearly as near to a second employee: naming either could give the punch to the wrong person.
+    if (match.runnerUp) return { status: 'no_match', reason: 'the face is about as near to two enrolled employees' };
     return { status: 'success', recognized_as: Number(match.uniqueId) };
   });
 
@@ -101,16 +101,20 @@ export async function recognitionRoutes(app: FastifyInstance, deps: RecognitionD
     await requireAccess(request.caller, uniqueId, config);
     const analyses = await Promise.all(SIDES.map((side, i) => analyse(deps, pictures[i], side, true)));
     const front = analyses[0];
-    if (front.outcome !== 'face') {
-      return { status: front.outcome, reason: `photo_front: ${FACE_REFUSALS[front.outcome]}` };
-    }
+    if (front.outcome !== 'face') return { status: front.outcome, reason: `photo_front: ${front.reason}` };
     const stored = {} as Record<Side, Buffer>;
-    const descriptors: Partial<Record<Side, Float32Array>> = {};
+    const descriptors: SideDescriptors = {};
     SIDES.forEach((side, i) => {
       const analysis = analyses[i];
       stored[side] = analysis.picture!;
       if (analysis.outcome === 'face') descriptors[side] = analysis.descriptor;
     });
+    // Someone else's face under this id would capture that colleague's punches.
+    const taken = SIDES.find((side) => {
+      const descriptor = descriptors[side];
+      return descriptor && store.search(request.caller.orgId, descriptor, config.matchThreshold, { exclude: uniqueId });
+    });
+    if (taken) return { status: 'duplicate_face', reason: `${taken}: the face matches another enrolled employee` };
     await store.enrol({ orgId: request.caller.orgId, uniqueId, pictures: stored, descriptors, ...details });
     return {
       status: 'success',

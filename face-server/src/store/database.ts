@@ -28,6 +28,7 @@ export interface DescriptorRow {
   unique_id: string;
   side: Side;
   descriptor: Buffer;
+  engine: string; // what made the descriptor (DESCRIPTOR_ENGINE)
 }
 
 /** The pictures themselves, on PostgreSQL only: the embedded store keeps them as files. */

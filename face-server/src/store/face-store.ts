@@ -2,19 +2,27 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
-import { DESCRIPTOR_LENGTH } from '../engine/describe.js';
-import { EMPTY_MATRIX, findNearest, packMatrix, type SubjectMatrix } from '../recognition/match.js';
+import { DESCRIPTOR_ENGINE, DESCRIPTOR_LENGTH } from '../engine/describe.js';
+import { EMPTY_MATRIX, findNearest, packMatrix, type SearchOptions, type SubjectMatrix } from '../recognition/match.js';
 import { NO_FEED, PostgresChangeFeed, type ChangeFeed, type SubjectChange } from './change-feed.js';
-import { lockSubject, openPostgres, openSqlite, SIDES, type FaceDatabase, type Side, type StoreKind, type SubjectRow } from './database.js';
+import { lockSubject, openPostgres, openSqlite, SIDES, type DescriptorRow, type FaceDatabase, type Side, type StoreKind, type SubjectRow } from './database.js';
 import { DatabasePhotos, FilePhotos, type PhotoKeeper, type SubjectPhotos } from './pictures.js';
 
 export type { SubjectPhotos } from './pictures.js';
+export type SideDescriptors = Partial<Record<Side, Float32Array>>;
+
+/** An enrolled employee's kept pictures, by the names readPhoto() answers. */
+export interface StoredSubject {
+  orgId: number;
+  uniqueId: string;
+  photos: SubjectPhotos;
+}
 
 export interface Enrolment {
   orgId: number;
   uniqueId: string;
   pictures: Record<Side, Buffer>; // JPEG bytes as kept
-  descriptors: Partial<Record<Side, Float32Array>>;
+  descriptors: SideDescriptors;
   age: string | null;
   gender: string | null;
   dateOfPhoto: string | null;
@@ -70,18 +78,22 @@ export class FaceStore {
     private readonly photos: PhotoKeeper,
     private readonly feed: ChangeFeed,
     private readonly log: StoreLog,
+    readonly engine: string,
   ) {}
 
-  /** PostgreSQL when FACE_DATABASE_URL is set, else faces.sqlite and photos/ under the data folder. */
-  static async open(config: Pick<Config, 'dataDir' | 'databaseUrl'>, log: StoreLog): Promise<FaceStore> {
+  /**
+   * PostgreSQL when FACE_DATABASE_URL is set, else faces.sqlite and photos/ under the data folder.
+   * engine: what the descriptors given to this store are made with; descriptors of another are stale.
+   */
+  static async open(config: Pick<Config, 'dataDir' | 'databaseUrl'>, log: StoreLog, engine = DESCRIPTOR_ENGINE): Promise<FaceStore> {
     if (config.databaseUrl) {
       const url = config.databaseUrl;
       const { db, kind } = await openPostgres(url, (error) => log.warn(`face database: an idle connection failed (${error.message})`));
-      return FaceStore.start(new FaceStore(db, kind, new DatabasePhotos(db), new PostgresChangeFeed(url, log), log));
+      return FaceStore.start(new FaceStore(db, kind, new DatabasePhotos(db), new PostgresChangeFeed(url, log), log, engine));
     }
     const photos = await FilePhotos.open(path.join(config.dataDir, 'photos'));
     const { db, kind } = await openSqlite(path.join(config.dataDir, 'faces.sqlite'));
-    return FaceStore.start(new FaceStore(db, kind, photos, NO_FEED, log));
+    return FaceStore.start(new FaceStore(db, kind, photos, NO_FEED, log, engine));
   }
 
   private static async start(store: FaceStore): Promise<FaceStore> {
@@ -116,8 +128,53 @@ export class FaceStore {
     return row;
   }
 
-  search(orgId: number, query: Float32Array, maxDistance: number) {
-    return findNearest(this.orgs.get(orgId)?.matrix ?? EMPTY_MATRIX, query, maxDistance);
+  search(orgId: number, query: Float32Array, maxDistance: number, options?: SearchOptions) {
+    return findNearest(this.orgs.get(orgId)?.matrix ?? EMPTY_MATRIX, query, maxDistance, options);
+  }
+
+  /** Employees with a descriptor made by another engine than this store's: their pictures need describing again. */
+  async staleSubjects(): Promise<StoredSubject[]> {
+    const rows = await this.db
+      .selectFrom('subjects')
+      .select(['org_id', 'unique_id', ...SIDES])
+      .where(({ exists, selectFrom }) =>
+        exists(
+          selectFrom('descriptors')
+            .select('descriptors.side')
+            .whereRef('descriptors.org_id', '=', 'subjects.org_id')
+            .whereRef('descriptors.unique_id', '=', 'subjects.unique_id')
+            .where('descriptors.engine', '!=', this.engine),
+        ),
+      )
+      .orderBy('org_id')
+      .orderBy('unique_id')
+      .execute();
+    return rows.map(({ org_id, unique_id, ...photos }) => ({ orgId: org_id, uniqueId: unique_id, photos }));
+  }
+
+  /** Replaces an enrolled employee's descriptors, keeping their pictures; nothing happens when they are not enrolled. */
+  replaceDescriptors(orgId: number, uniqueId: string, descriptors: SideDescriptors): Promise<void> {
+    const subject = { orgId, uniqueId };
+    const run = this.writeChain.then(async () => {
+      const replaced = await this.db.transaction().execute(async (trx) => {
+        await lockSubject(trx, this.kind, orgId, uniqueId);
+        const enrolled = await trx
+          .selectFrom('subjects')
+          .select('unique_id')
+          .where('org_id', '=', orgId)
+          .where('unique_id', '=', uniqueId)
+          .executeTakeFirst();
+        if (!enrolled) return false;
+        await trx.deleteFrom('descriptors').where('org_id', '=', orgId).where('unique_id', '=', uniqueId).execute();
+        const rows = this.descriptorRows(orgId, uniqueId, descriptors);
+        if (rows.length > 0) await trx.insertInto('descriptors').values(rows).execute();
+        await this.feed.announce(trx, subject);
+        return true;
+      });
+      if (replaced) await this.refresh(subject);
+    });
+    this.writeChain = run.catch(() => undefined);
+    return run;
   }
 
   subjectCount(orgId: number): number {
@@ -162,12 +219,7 @@ export class FaceStore {
           enrolled_at: new Date().toISOString(),
         };
         await trx.insertInto('subjects').values(row).execute();
-        const descriptorRows = SIDES.flatMap((side) => {
-          const descriptor = e.descriptors[side];
-          return descriptor
-            ? [{ org_id: e.orgId, unique_id: e.uniqueId, side, descriptor: toBlob(descriptor) }]
-            : [];
-        });
+        const descriptorRows = this.descriptorRows(e.orgId, e.uniqueId, e.descriptors);
         if (descriptorRows.length > 0) await trx.insertInto('descriptors').values(descriptorRows).execute();
         await this.photos.inTransaction(trx, photos, old);
         await this.feed.announce(trx, subject);
@@ -182,6 +234,13 @@ export class FaceStore {
     return names;
   }
 
+  private descriptorRows(orgId: number, uniqueId: string, descriptors: SideDescriptors): DescriptorRow[] {
+    return SIDES.flatMap((side) => {
+      const descriptor = descriptors[side];
+      return descriptor ? [{ org_id: orgId, unique_id: uniqueId, side, descriptor: toBlob(descriptor), engine: this.engine }] : [];
+    });
+  }
+
   /** Reads one subject's descriptors back into its organisation's matrix. */
   private refresh(change: SubjectChange): Promise<void> {
     return this.inSync(async () => {
@@ -190,6 +249,8 @@ export class FaceStore {
         .select('descriptor')
         .where('org_id', '=', change.orgId)
         .where('unique_id', '=', change.uniqueId)
+        // Descriptors of another engine are not comparable: those employees are described again at start.
+        .where('engine', '=', this.engine)
         .orderBy('side')
         .execute();
       const subjects = new Map(this.orgs.get(change.orgId)?.subjects);
@@ -206,6 +267,7 @@ export class FaceStore {
       const rows = await this.db
         .selectFrom('descriptors')
         .select(['org_id', 'unique_id', 'descriptor'])
+        .where('engine', '=', this.engine)
         .orderBy('org_id')
         .orderBy('unique_id')
         .orderBy('side')

@@ -23,3 +23,19 @@ export function answerMessage(answer: unknown): string | undefined {
 export function isCode(value: unknown, code: number): boolean {
   return value !== null && value !== undefined && value !== '' && value == code;
 }
+
+/**
+ * The back end's own words in a failed request's JSON body: a refusal sent with an error
+ * status (400 for a text made only of blanks) names its reason in `msg`. Undefined when
+ * the failure carries no such body (no connection, a body that is not JSON).
+ */
+export function failureReason(failure: unknown): string | undefined {
+  if (typeof failure !== 'object' || failure === null) return undefined;
+  const body = (failure as { error?: unknown }).error;
+  if (typeof body !== 'string' || body === '') return undefined;
+  try {
+    return answerMessage(JSON.parse(body));
+  } catch {
+    return undefined;
+  }
+}

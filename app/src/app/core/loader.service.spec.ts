@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { LoaderService } from './loader.service';
 import { CLOSE_WAIT_LIMIT_MS, closeOverlay } from './screen-loader';

@@ -1,4 +1,4 @@
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 
 /** What each choice of the picture source sheet starts. */
 export interface PictureSources {

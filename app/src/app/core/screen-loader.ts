@@ -1,4 +1,5 @@
-import { LoadingController, type LoadingOptions } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { LoadingOptions } from '@ionic/angular';
 
 /** What closing needs of an overlay. */
 export interface Closable {

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { FakePictureFiles } from '../../testing/fake-picture-files';
 import { FakeStorage } from '../../testing/fake-storage';

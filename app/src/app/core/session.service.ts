@@ -1,8 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { CommonService } from './common.service';
 import { DataShareService } from './data-share.service';
+import { FIXED_MARKUP_CLASS } from './fixed-markup';
 import { EmployeeRecord, hasUserId } from './models';
 import { PictureFilesService } from './platform/picture-files.service';
 import { forgetFingerprintCredential } from './platform/fingerprint.service';
@@ -92,6 +95,7 @@ export class SessionService {
     const alert = await this.alertCtrl.create({
       header: LOGOUT_CONFIRM_HEADER,
       message: LOGOUT_CONFIRM_MESSAGE,
+      cssClass: FIXED_MARKUP_CLASS,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Logout', role: 'confirm' },

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { LoadingController, NavController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons, arrowBack } from '../../core/icons';
 
 import { CommonService } from '../../core/common.service';
 import { GeneralService } from '../../core/general.service';

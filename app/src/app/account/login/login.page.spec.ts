@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, NavController, ToastController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 
 import { FakeStorage } from '../../../testing/fake-storage';

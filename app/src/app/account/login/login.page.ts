@@ -1,7 +1,8 @@
 import { Component, inject } from '@angular/core';
-import { LoadingController, NavController, ToastController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { eye, eyeOff } from 'ionicons/icons';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons, eye, eyeOff } from '../../core/icons';
 
 import { answerMessage } from '../../core/answers';
 import { TOAST_DURATION_MS } from '../../core/common.service';

@@ -1,7 +1,14 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonAvatar, IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLabel, IonRouterLink } from '@ionic/angular';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { ProfilePageRoutingModule } from './profile-routing.module';

@@ -1,6 +1,8 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, LoadingController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
@@ -14,7 +16,7 @@ import { CameraService } from '../../core/platform/camera.service';
 import { PhotoPickerService } from '../../core/platform/photo-picker.service';
 import { SessionService } from '../../core/session.service';
 import { StorageService } from '../../core/storage-keys';
-import { DEFAULT_AVATAR, PROFILE_LOADER_MS, ProfilePage } from './profile.page';
+import { PROFILE_LOADER_MS, ProfilePage } from './profile.page';
 
 describe('ProfilePage', () => {
   let page: ProfilePage;
@@ -73,14 +75,14 @@ describe('ProfilePage', () => {
   it.each([null, '', undefined])('a stored record with picture %j shows the avatar and stores it back', async (picture) => {
     await storage.set('userData', { userId: 5, userName: 'Amal', profileImage: picture as never });
     await page.ionViewDidEnter();
-    expect(page.profileData.profileImage).toBe(DEFAULT_AVATAR);
-    expect((await storage.get('userData'))!.profileImage).toBe(DEFAULT_AVATAR);
+    expect(page.profileData.profileImage).toBe('../../../assets/images/avatar.png');
+    expect((await storage.get('userData'))!.profileImage).toBe('../../../assets/images/avatar.png');
     expect(page.profileData.userName).toBe('Amal');
   });
 
   it('with no record stored keeps the placeholder, stores nothing and asks nothing', async () => {
     await page.ionViewDidEnter();
-    expect(page.profileData.profileImage).toBe(DEFAULT_AVATAR);
+    expect(page.profileData.profileImage).toBe('../../../assets/images/avatar.png');
     expect(page.profileData.userId).toBe(0);
     expect(storage.values.size).toBe(0);
     expect(general.getUserData).not.toHaveBeenCalled();
@@ -137,6 +139,17 @@ describe('ProfilePage', () => {
     expect(loading.dismiss).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['refused with 400', { name: 'HttpFailure', status: 400, statusText: '', url: 'u', message: 'failed', error: '{"success":0,"msg":"\\"image\\" must be JPG, PNG"}' }, ['"image" must be JPG, PNG']],
+    ['not sent', { name: 'HttpFailure', status: 0, statusText: '', url: 'u', message: 'offline', error: '' }, []],
+  ])('an upload %s keeps the preview, with the reason when there is one', async (_case, failure, shown) => {
+    page.profileData = { userId: 12, profileImage: 'blob:preview' };
+    await page.uploadImage({ name: 'a.jpg', type: 'image/jpeg', read: async () => new Blob(['x'], { type: 'image/jpeg' }) });
+    upload.error(failure);
+    expect(common.presentToast.mock.calls.map(([m]) => m)).toEqual(shown);
+    expect(page.profileData.profileImage).toBe('blob:preview');
+  });
+
   it('a cancelled pick changes nothing', async () => {
     page.profileData = { userId: 12, profileImage: 'http://h/old.jpg' };
     photoPicker.pickOne.mockResolvedValue(null);
@@ -180,6 +193,6 @@ describe('ProfilePage', () => {
     const root = fixture.nativeElement as HTMLElement;
     expect(root.querySelector('.user-name .value')!.textContent).toBe('Amal');
     expect(root.querySelector('.user-email') !== null).toBe(shown);
-    expect(root.querySelector<HTMLImageElement>('img.profile-image')!.getAttribute('src')).toBe(DEFAULT_AVATAR);
+    expect(root.querySelector<HTMLImageElement>('img.profile-image')!.getAttribute('src')).toBe('../../../assets/images/avatar.png');
   });
 });

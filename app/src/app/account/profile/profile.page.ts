@@ -1,9 +1,11 @@
 import { Component, inject } from '@angular/core';
-import { ActionSheetController, AlertController, LoadingController, ViewDidEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { camera, happy, images, lockClosed } from 'ionicons/icons';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { ViewDidEnter } from '@ionic/angular';
+import { addIcons, camera, happy, images, lockClosed } from '../../core/icons';
 
-import { answerMessage, isRefusal } from '../../core/answers';
+import { answerMessage, failureReason, isRefusal } from '../../core/answers';
 import { CommonService } from '../../core/common.service';
 import { DataShareService } from '../../core/data-share.service';
 import { base64ToBlob, mediaSubtype } from '../../core/form-text';
@@ -178,7 +180,12 @@ export class ProfilePage implements ViewDidEnter {
         }
         this.storeRecord().catch((error) => console.debug('userData not written', error));
       },
-      error: (failure: unknown) => console.debug('profile picture not uploaded', failure),
+      error: (failure: unknown) => {
+        console.debug('profile picture not uploaded', failure);
+        // Refused with an error status: the preview stays, so say that it was not taken.
+        const reason = failureReason(failure);
+        if (reason) void this.common.presentToast(reason);
+      },
     });
   }
 

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, NavController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 
 import { CommonService } from '../../core/common.service';
@@ -13,11 +14,12 @@ describe('SignUpPage', () => {
   const general = { signUp: vi.fn() };
   const common = { presentToast: vi.fn(async () => undefined) };
   const navCtrl = { navigateBack: vi.fn() };
-  const loadingCtrl = { create: vi.fn(async (_options: unknown) => ({ present: async () => undefined })) };
+  const overlay = { present: vi.fn(async () => undefined), dismiss: vi.fn(async () => true) };
+  const loadingCtrl = { create: vi.fn(async (_options: unknown) => overlay) };
 
   beforeEach(() => {
     answer = new Subject();
-    [general.signUp, common.presentToast, navCtrl.navigateBack, loadingCtrl.create].forEach((mock) => mock.mockClear());
+    [general.signUp, common.presentToast, navCtrl.navigateBack, loadingCtrl.create, overlay.dismiss].forEach((mock) => mock.mockClear());
     general.signUp.mockReturnValue(answer);
     TestBed.configureTestingModule({
       providers: [
@@ -52,9 +54,12 @@ describe('SignUpPage', () => {
     await page.signup();
     expect(loadingCtrl.create).toHaveBeenCalledWith({ message: 'register your account...', duration: 2000 });
     expect(general.signUp).toHaveBeenCalledWith({ email: 'a@b.c', password: 'pw', activationCode: 'KEY' });
+    expect(overlay.dismiss).not.toHaveBeenCalled();
     answer.next(sent);
     expect(common.presentToast).toHaveBeenCalledWith(toast, false, 'bottom', 5000);
     expect(navCtrl.navigateBack).toHaveBeenCalledWith('/login');
+    // The answer closes the overlay at once rather than leaving it over the login screen.
+    expect(overlay.dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('a failure shows nothing and keeps the entered values', async () => {

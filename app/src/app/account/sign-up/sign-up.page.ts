@@ -1,11 +1,13 @@
 import { Component, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
-import { LoadingController, NavController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { answerMessage } from '../../core/answers';
 import { CommonService } from '../../core/common.service';
 import { GeneralService } from '../../core/general.service';
 import { SignUpForm } from '../../core/models';
+import { ScreenLoader } from '../../core/screen-loader';
 import { TermsUrl } from '../../core/settings/app-settings';
 
 /** The sign-up overlay closes by itself after this long, answer or not. */
@@ -35,7 +37,8 @@ export class SignUpPage {
   private readonly general = inject(GeneralService);
   private readonly common = inject(CommonService);
   private readonly navCtrl = inject(NavController);
-  private readonly loadingCtrl = inject(LoadingController);
+  // Closes by itself after SIGNUP_LOADER_MS; an answer closes it at once.
+  private readonly loader = new ScreenLoader(inject(LoadingController), { duration: SIGNUP_LOADER_MS });
 
   user: SignUpForm = { email: '', password: '', activationCode: '' };
 
@@ -46,6 +49,7 @@ export class SignUpPage {
     this.general.signUp(this.user).subscribe({
       next: (answer) => {
         console.debug('signup answer', answer);
+        void this.loader.dismiss();
         void this.presentToast(signUpAnswerText(answer));
         void this.navCtrl.navigateBack('/login');
       },
@@ -67,8 +71,7 @@ export class SignUpPage {
     return this.common.presentToast(message, false, 'bottom', SIGNUP_TOAST_MS);
   }
 
-  async presentLoading(): Promise<void> {
-    const loading = await this.loadingCtrl.create({ message: SIGNUP_LOADING_MESSAGE, duration: SIGNUP_LOADER_MS });
-    await loading.present();
+  presentLoading(): Promise<void> {
+    return this.loader.present(SIGNUP_LOADING_MESSAGE);
   }
 }

@@ -1,5 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, AlertController, LoadingController, NavController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subscriber, of, throwError } from 'rxjs';
 
 import { FakePictureFiles } from '../../../testing/fake-picture-files';
@@ -19,7 +22,7 @@ import { SystemAlertService } from '../../core/platform/system-alert.service';
 import { SessionService } from '../../core/session.service';
 import { StorageService } from '../../core/storage-keys';
 import { isRefusal } from '../../core/answers';
-import { AttendaceMarkingPage, TEXTS, isAcceptedPunch, isSameId } from './attendace-marking.page';
+import { AttendaceMarkingPage, isAcceptedPunch, isSameId } from './attendace-marking.page';
 import { OfflinePunchQueueService } from './offline-punch-queue.service';
 
 /** The online flag stream: counts its live subscriptions; `emit` sends a flag to them. */
@@ -347,7 +350,7 @@ describe('AttendaceMarkingPage', () => {
       const page = await entered();
       await page.faceRegozazion('punchIn');
       await vi.advanceTimersByTimeAsync(500);
-      expect(toasts()).toContain(TEXTS.faceMismatch);
+      expect(toasts()).toContain('Face mismatching, you are trying to add non employee attendance!');
       expect(general.savePunchInEntry).not.toHaveBeenCalled();
       expect(await storage.get('fingerprintAuth')).toBeNull();
     });
@@ -361,7 +364,7 @@ describe('AttendaceMarkingPage', () => {
       const page = await entered();
       await page.faceRegozazion('punchIn');
       await vi.advanceTimersByTimeAsync(500);
-      expect(toasts()).toContain(TEXTS.faceUnknown);
+      expect(toasts()).toContain('we can not identify your face, please add valid photos!');
       expect(navCtrl.navigateForward).toHaveBeenCalledWith('/face-verification');
     });
 
@@ -464,7 +467,7 @@ describe('AttendaceMarkingPage', () => {
       arrange();
       const page = await entered();
       await page.getCurrentLocation(new Date(), 'punchIn');
-      expect(toasts()).toContain(TEXTS.noLocation);
+      expect(toasts()).toContain('ORBA can not obtain your current location, Please check your location settings');
       await vi.advanceTimersByTimeAsync(1000);
       expect(alerts.map((a) => a.header)).toContain('Warning!');
       expect(general.savePunchInEntry).not.toHaveBeenCalled();
@@ -479,7 +482,7 @@ describe('AttendaceMarkingPage', () => {
 
       fingerprint.verify.mockRejectedValueOnce(new Error('cancelled'));
       await page.fingerPrintMethode('punchOut');
-      expect(systemAlert.show).toHaveBeenCalledWith(TEXTS.matchNotFound);
+      expect(systemAlert.show).toHaveBeenCalledWith('Match not found!');
       expect(general.savePunchOutEntry).not.toHaveBeenCalled();
     });
   });
@@ -492,7 +495,7 @@ describe('AttendaceMarkingPage', () => {
       page.ionViewWillEnter();
       await settle();
       expect(page.networkStatus).toBe(false);
-      expect(page.shiftMessage).toBe(TEXTS.offline);
+      expect(page.shiftMessage).toBe('Your device is offline');
       expect(page.profileImage).toBe('../../../assets/images/avatar.png');
       expect(page.timeDifference).toBe('00:00');
 
@@ -550,7 +553,7 @@ describe('AttendaceMarkingPage', () => {
       await page.captureImageOffline('punchIn');
       await settle();
 
-      expect(toasts()).toEqual([TEXTS.offlinePunchNotKept]);
+      expect(toasts()).toEqual(['The punch could not be saved on this phone']);
       expect(page.offlinepunchDetails.punchStatus).not.toBe('punchIn');
       expect(page.offlinepunchDetails.punchInTime.displayTime).toBe('');
       storage.failWrites = files.failWrites = false;

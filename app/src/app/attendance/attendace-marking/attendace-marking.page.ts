@@ -1,20 +1,16 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import {
-  ActionSheetButton,
-  ActionSheetController,
-  AlertController,
-  LoadingController,
-  NavController,
-  RefresherCustomEvent,
-  ViewWillEnter,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { close, fingerPrint, person } from 'ionicons/icons';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ActionSheetButton, RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { addIcons, close, fingerPrint, person } from '../../core/icons';
 import { Subscription } from 'rxjs';
 
 import { answerMessage, isCode, isRefusal } from '../../core/answers';
 import { CommonService } from '../../core/common.service';
 import { DataShareService } from '../../core/data-share.service';
+import { FIXED_MARKUP_CLASS } from '../../core/fixed-markup';
 import { GeneralService } from '../../core/general.service';
 import { LoaderService } from '../../core/loader.service';
 import { ScreenLoader } from '../../core/screen-loader';
@@ -457,6 +453,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
     const alert = await this.alertCtrl.create({
       header: 'Warning!',
       message: 'ORBA Would Like to Use Your Current Location <strong>Please turn on</strong>!!!',
+      cssClass: FIXED_MARKUP_CLASS,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         {
@@ -701,6 +698,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
     const alert = await this.alertCtrl.create({
       header: 'Account Inactive',
       message: 'Your account has been <strong>inactive</strong>!!!',
+      cssClass: FIXED_MARKUP_CLASS,
       backdropDismiss: false,
       buttons: [{ text: 'Ok', handler: () => void this.session.logoutSteps() }],
     });

@@ -1,6 +1,5 @@
 import {
   DayView,
-  NO_SHIFT_TODAY,
   PunchDetails,
   formatTime,
   hourMinuteText,
@@ -47,7 +46,7 @@ describe('the day state', () => {
     ['offline: any other status enables PUNCH IN', 'offline', state({ currentStatus: 'whatever' }), { ask: false, status: 'loggedout', times: ['9:05 AM', '5:30 PM'], shift: true, message: 'the message', last: 'punchOut', ticker: 'stop' }],
     // getNextPunchAction
     ['notLogined', 'next', state({ currentStatus: 'notLogined' }), { ask: false, status: 'loggedout', times: ['', ''], shift: true, message: 'old message', last: undefined, ticker: 'stop' }],
-    ['punchOut with no shift today', 'next', state({ currentStatus: 'punchOut', nxtpunch: NO_SHIFT_TODAY }), { ask: false, status: 'loggedout', times: ['8:00 AM', '9:00 AM'], shift: false, message: NO_SHIFT_TODAY, last: undefined, ticker: 'keep' }],
+    ['punchOut with no shift today', 'next', state({ currentStatus: 'punchOut', nxtpunch: "No Shift assigned for today. You can't punch in" }), { ask: false, status: 'loggedout', times: ['8:00 AM', '9:00 AM'], shift: false, message: "No Shift assigned for today. You can't punch in", last: undefined, ticker: 'keep' }],
     ['punchOut', 'next', state({ currentStatus: 'punchOut', nxtpunch: 'next is punch in' }), { ask: false, status: 'loggedout', times: ['9:05 AM', '5:30 PM'], shift: true, message: 'the message', last: 'punchOut', ticker: 'stop' }],
     ['punchIn', 'next', state({ currentStatus: 'punchIn' }), { ask: false, status: 'loggedin', times: ['9:05 AM', ''], shift: true, message: 'the message', last: 'punchIn', ticker: 'start' }],
     ['alreadyinshift', 'next', state({ currentStatus: 'alreadyinshift' }), { ask: false, status: 'loggedout', times: ['9:05 AM', '5:30 PM'], shift: true, message: 'the message', last: undefined, ticker: 'start' }],

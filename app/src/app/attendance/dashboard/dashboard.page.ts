@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { LoadingController, ViewWillEnter } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
 import { DataShareService } from '../../core/data-share.service';

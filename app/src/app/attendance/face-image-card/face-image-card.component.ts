@@ -1,7 +1,9 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { eye } from 'ionicons/icons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { addIcons, eye } from '../../core/icons';
 
 import { FaceImage } from './face-image';
 

@@ -1,6 +1,13 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { FaceImageCardComponent } from '../face-image-card/face-image-card.component';
@@ -22,5 +29,7 @@ import { FaceVerificationPage } from './face-verification.page';
     FaceVerificationPageRoutingModule,
   ],
   declarations: [FaceVerificationPage],
+  // The overlays this screen opens (not provided at the root, see core/ionic.providers.ts).
+  providers: [PopoverController],
 })
 export class FaceVerificationPageModule {}

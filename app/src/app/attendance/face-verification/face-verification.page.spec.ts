@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController, PopoverController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { of, throwError } from 'rxjs';
 
 import { CommonService } from '../../core/common.service';
@@ -10,7 +11,7 @@ import { LoaderService } from '../../core/loader.service';
 import { CameraCancelledError, CameraService } from '../../core/platform/camera.service';
 import { SessionService } from '../../core/session.service';
 import { AppSettings } from '../../core/settings/app-settings';
-import { FACE_TEXTS, FaceVerificationPage } from './face-verification.page';
+import { FaceVerificationPage } from './face-verification.page';
 
 describe('FaceVerificationPage', () => {
   const general = { getsubjectphotos: vi.fn(), recognizesubjectImages: vi.fn() };
@@ -58,7 +59,7 @@ describe('FaceVerificationPage', () => {
   ])('a status answer %j leaves the screen %s', async (answer, status) => {
     general.getsubjectphotos.mockReturnValue(of(answer));
     const page = await create();
-    expect(loader.present).toHaveBeenCalledWith(FACE_TEXTS.checking);
+    expect(loader.present).toHaveBeenCalledWith('checking your status.....');
     expect(page.updateStatus).toBe(status);
     if (status === 'completed') {
       expect(page.faceImages.map((s) => s.image)).toEqual(['f', 'l', 'r', 'u', 'd'].map((p) => AppSettings.imageFacePath + p));
@@ -99,7 +100,7 @@ describe('FaceVerificationPage', () => {
     general.recognizesubjectImages.mockReturnValue(of({ status: 'success' }));
     page.uploadImagetoServer();
     expect(general.recognizesubjectImages).toHaveBeenCalledWith(page.faceImages);
-    expect(common.presentToast).toHaveBeenCalledWith(FACE_TEXTS.done);
+    expect(common.presentToast).toHaveBeenCalledWith('Successfully complete face recognition steps');
     expect(navCtrl.back).toHaveBeenCalledOnce();
   });
 
@@ -111,7 +112,7 @@ describe('FaceVerificationPage', () => {
     general.recognizesubjectImages.mockImplementation(answer);
     page.uploadImagetoServer();
     vi.advanceTimersByTime(500);
-    expect(common.presentToast).toHaveBeenCalledWith(FACE_TEXTS.notDone);
+    expect(common.presentToast).toHaveBeenCalledWith('Face recognition not done, Please try again');
     expect(navCtrl.back).not.toHaveBeenCalled();
   });
 });

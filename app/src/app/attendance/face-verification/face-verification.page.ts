@@ -1,5 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { NavController, PopoverController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { CommonService } from '../../core/common.service';
 import { DataShareService } from '../../core/data-share.service';

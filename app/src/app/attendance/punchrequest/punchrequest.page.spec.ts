@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 
 import { CommonService } from '../../core/common.service';
@@ -119,6 +121,14 @@ describe('PunchrequestPage', () => {
     expect(common.presentToast).toHaveBeenCalledWith(toast);
     expect(alertCtrl.create).not.toHaveBeenCalled();
     expect(page.ionicForm.getRawValue()).toEqual(filled);
+  });
+
+  it('a reason of blanks refused with 400 shows the reason and keeps the form', () => {
+    fill({ reason: '   ' });
+    page.submitForm();
+    submit.error({ ...failure, status: 400, error: '{"success":0,"msg":"\\"reason\\" is required"}' });
+    expect(common.presentToast).toHaveBeenCalledWith('"reason" is required');
+    expect(page.ionicForm.getRawValue()).toEqual({ ...filled, reason: '   ' });
   });
 
   it('a failed submit shows nothing and keeps the form; Reset then empties it and shows all five messages', () => {

@@ -1,11 +1,12 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { AlertController, LoadingController, NavController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons, arrowBack } from '../../core/icons';
 import { Subscription } from 'rxjs';
 
-import { answerMessage, isRefusal } from '../../core/answers';
+import { answerMessage, failureReason, isRefusal } from '../../core/answers';
 import { CommonService } from '../../core/common.service';
 import { GeneralService } from '../../core/general.service';
 import { displayDate, displayTime } from '../../core/date-time-field/date-time-display';
@@ -128,7 +129,12 @@ export class PunchrequestPage implements OnDestroy {
         if (isRefusal(answer)) void this.common.presentToast(answerMessage(answer) ?? NOT_SUBMITTED_MESSAGE);
         else void this.successAlert();
       },
-      error: (failure: unknown) => console.debug('punch request not sent', failure),
+      error: (failure: unknown) => {
+        console.debug('punch request not sent', failure);
+        // A refusal sent with an error status (a reason of blanks): its reason; the form stays filled.
+        const reason = failureReason(failure);
+        if (reason) void this.common.presentToast(reason);
+      },
     });
     return true;
   }

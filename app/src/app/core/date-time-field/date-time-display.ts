@@ -34,3 +34,15 @@ export function displayTime(value: unknown): string {
 export function pickerValue(value: string): string | undefined {
   return ISO_LIKE.test(value) ? value.replace(' ', 'T') : undefined;
 }
+
+const pad2 = (value: number) => String(value).padStart(2, '0');
+
+/**
+ * Where a picker with no value opens: the local date and time of `now` as "YYYY-MM-DDTHH:mm",
+ * or the earliest value offered when that is later.
+ */
+export function startValue(now: Date, min?: string): string {
+  const local = `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}T${pad2(now.getHours())}:${pad2(now.getMinutes())}`;
+  const earliest = min ? pickerValue(min)?.slice(0, 16) : undefined;
+  return earliest && earliest > local ? earliest : local;
+}

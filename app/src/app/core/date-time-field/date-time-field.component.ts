@@ -1,10 +1,11 @@
 import { Component, Input, forwardRef, inject } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
-import { IonDatetime, IonIcon, ModalController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { calendar } from 'ionicons/icons';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons, calendar } from '../icons';
 
-import { displayDateTime, pickerValue } from './date-time-display';
+import { displayDateTime, pickerValue, startValue } from './date-time-display';
 
 export type DateTimePresentation = 'date' | 'time' | 'date-time';
 
@@ -22,9 +23,11 @@ export type DateTimePresentation = 'date' | 'time' | 'date-time';
       [showDefaultButtons]="true"
       (ionChange)="picked($event.detail.value)"
       (ionCancel)="cancel()"
-    ></ion-datetime>
+    >
+      <span slot="title">{{ title }}</span>
+    </ion-datetime>
   `,
-  styles: [':host { display: flex; justify-content: center; align-items: center; height: 100%; }'],
+  styles: [':host { display: flex; justify-content: center; align-items: center; height: 100%; } ion-datetime { width: 100%; }'],
 })
 export class DateTimePickerComponent {
   private readonly modalCtrl = inject(ModalController);
@@ -32,6 +35,8 @@ export class DateTimePickerComponent {
   @Input() value: string | undefined;
   @Input() min: string | undefined;
   @Input() hourCycle: 'h12' | 'h23' | undefined;
+  /** The heading above the calendar or clock: the field's name. */
+  @Input() title = '';
 
   picked(value: string | string[] | null | undefined): void {
     const text = typeof value === 'string' ? value : undefined;
@@ -125,11 +130,13 @@ export class DateTimeFieldComponent implements ControlValueAccessor {
       component: DateTimePickerComponent,
       componentProps: {
         presentation: this.presentation,
-        value: pickerValue(this.value),
+        // The wheel or calendar opens on a value, so Done without a change takes what it shows.
+        value: pickerValue(this.value) ?? startValue(new Date(), this.min),
         min: this.min,
         hourCycle: this.hourCycle,
+        title: this.label,
       },
-      cssClass: 'date-time-picker-modal',
+      cssClass: ['date-time-picker-modal', `picker-${this.presentation}`],
     });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<string>();

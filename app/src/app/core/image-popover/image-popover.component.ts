@@ -1,7 +1,12 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, PopoverController } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons, close } from '../icons';
 
 /** Shows one picture (an address or a base64 data address); opened with `componentProps: { image }`. */
 @Component({

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { IonRouterOutlet, Platform, ToastController } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { NEVER, Subject, of, throwError } from 'rxjs';
 
 import { FakeStorage } from '../../../testing/fake-storage';

@@ -1,6 +1,9 @@
 import { AfterViewInit, Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { IonRouterOutlet, Platform, ToastController, ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from '../icons';
 import { Subscription } from 'rxjs';
 
 import { isCode, isRefusal } from '../answers';

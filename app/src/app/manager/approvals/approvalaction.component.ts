@@ -1,5 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
-import { PopoverController, ToastController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { GeneralService } from '../../core/general.service';
 import { MANAGER_TOAST_MS, failureMessage, isPlainDone, refusalMessage } from '../shared/manager-answers';

@@ -1,9 +1,16 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonButton, IonCard, IonChip, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { checkmark, close, filter } from 'ionicons/icons';
+import { addIcons, checkmark, close, filter } from '../../core/icons';
 
 import { ManagerHeaderComponent } from '../shared/manager-header.component';
 import { MediumDatePipe } from '../shared/medium-date.pipe';
@@ -31,5 +38,7 @@ addIcons({ checkmark, close, filter });
     ApprovalsPageRoutingModule,
   ],
   declarations: [ApprovalsPage, ApprovalsFilterComponent, ApprovalactionComponent],
+  // The overlays this screen opens (not provided at the root, see core/ionic.providers.ts).
+  providers: [PopoverController],
 })
 export class ApprovalsPageModule {}

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController, ToastController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 
 import { httpFailure, overlayDoubles, settle } from '../../../testing/manager-doubles';

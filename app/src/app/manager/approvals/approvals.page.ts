@@ -1,5 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { PopoverController, ToastController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { isCode } from '../../core/answers';
 import { GeneralService } from '../../core/general.service';

@@ -1,6 +1,13 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { FaceImageCard } from '../../attendance/face-image-card';
 import { EmployeeEnrollmentImagePageRoutingModule } from './employee-enrollment-image-routing.module';
@@ -20,5 +27,7 @@ import { EmployeeEnrollmentImagePage } from './employee-enrollment-image.page';
     EmployeeEnrollmentImagePageRoutingModule,
   ],
   declarations: [EmployeeEnrollmentImagePage],
+  // The overlays this screen opens (not provided at the root, see core/ionic.providers.ts).
+  providers: [PopoverController],
 })
 export class EmployeeEnrollmentImagePageModule {}

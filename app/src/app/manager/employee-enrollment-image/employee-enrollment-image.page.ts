@@ -1,6 +1,6 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { FaceImage, createFaceImages, setSlotPicture } from '../../attendance/face-image-card';
 import { CommonService } from '../../core/common.service';

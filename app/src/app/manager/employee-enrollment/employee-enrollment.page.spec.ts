@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { AlertController, NavController, PopoverController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { Subject } from 'rxjs';
 
 import { httpFailure, overlayDoubles } from '../../../testing/manager-doubles';
@@ -70,6 +72,18 @@ describe('EmployeeEnrollmentPage', () => {
 
     page.addImage();
     expect(navCtrl.navigateForward).toHaveBeenCalledWith(['/employee-enrollment-image', { employeeId: 12 }]);
+  });
+
+  it.each([
+    ['a text other than "Invalid Phone number"', 'No entries found'],
+    ['a number', 0],
+    ['null', null],
+  ])('%s counts as found: the details card shows, with empty rows', (_case, sent) => {
+    page.employeeContact = '0551234567';
+    page.getEmployeedetails();
+    answer.next(sent);
+    expect(overlays.alerts).toEqual([]);
+    expect([page.showEmployee, page.employeedetails.userName, page.employeedetails.userId]).toEqual([true, '', '']);
   });
 
   it('a failed lookup closes the loader and changes nothing', () => {

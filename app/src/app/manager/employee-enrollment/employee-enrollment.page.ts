@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { AlertController, NavController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { GeneralService } from '../../core/general.service';
 import { LoaderService } from '../../core/loader.service';
@@ -15,6 +16,14 @@ export interface EnrolledEmployee {
   userId: number | string;
   [field: string]: unknown;
 }
+
+const NO_DETAILS: Readonly<EnrolledEmployee> = Object.freeze({
+  userName: '',
+  designation: '',
+  userEmail: '',
+  employeeUniqueId: '',
+  userId: '',
+});
 
 /**
  * The number as typed: digits kept as text, so a leading zero reaches the back end. Unset
@@ -41,7 +50,7 @@ export class EmployeeEnrollmentPage {
 
   employeeContact: string | undefined;
   showEmployee = false;
-  employeedetails: EnrolledEmployee = { userName: '', designation: '', userEmail: '', employeeUniqueId: '', userId: '' };
+  employeedetails: EnrolledEmployee = { ...NO_DETAILS };
 
   getEmployeedetails(): void {
     const phone = contactText(this.employeeContact);
@@ -58,8 +67,8 @@ export class EmployeeEnrollmentPage {
           void this.presentAlert(INVALID_PHONE);
           return;
         }
-        if (typeof answer !== 'object' || answer === null) return;
-        this.employeedetails = answer as EnrolledEmployee;
+        // Any other answer is the employee found; one that is not a record shows empty rows.
+        this.employeedetails = typeof answer === 'object' && answer !== null ? (answer as EnrolledEmployee) : { ...NO_DETAILS };
         this.showEmployee = true;
       },
       error: (failure: unknown) => {

@@ -1,9 +1,10 @@
 import { Component, ElementRef, OnDestroy, OnInit, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import * as L from 'leaflet';
+// Leaflet's ES module build: the package's main file is a CommonJS bundle.
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
 
 import { GeneralService } from '../../core/general.service';
-import { MapTileUrl } from '../../core/settings/app-settings';
+import { MapTileAttribution, MapTileUrl } from '../../core/settings/app-settings';
 
 export const MAP_ZOOM = 15;
 export const MARKER_TITLE = 'Employee Location';
@@ -58,8 +59,8 @@ export class GooglemapPage implements OnInit, OnDestroy {
     if (this.map) return;
     const position = L.latLng(latitude, longitude);
     const map = L.map(this.mapElement.nativeElement, { center: position, zoom: MAP_ZOOM });
-    // A road map when tiles are configured; without them the marker and window still show.
-    if (MapTileUrl) L.tileLayer(MapTileUrl, { maxZoom: 19 }).addTo(map);
+    // The road map's tiles (OpenStreetMap unless the build says otherwise); without them the marker and window still show.
+    if (MapTileUrl) L.tileLayer(MapTileUrl, { maxZoom: 19, attribution: MapTileAttribution }).addTo(map);
     const icon = L.icon({
       iconUrl: './assets/icon/Location.svg',
       iconSize: [36, 36],

@@ -1,5 +1,5 @@
 import { Component, OnInit, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { isCode, isRefusal } from '../../core/answers';
 import { GeneralService } from '../../core/general.service';

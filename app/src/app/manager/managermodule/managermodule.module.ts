@@ -1,7 +1,12 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonRouterLink } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
 
 import { ManagermodulePageRoutingModule } from './managermodule-routing.module';
 import { ManagermodulePage } from './managermodule.page';

@@ -1,6 +1,6 @@
 import { formatDate } from '@angular/common';
 
-import { answerMessage } from '../../core/answers';
+import { answerMessage, failureReason } from '../../core/answers';
 import { isHttpFailure } from '../../core/http.service';
 
 /** The manager screens' own toasts last this long. */
@@ -20,14 +20,7 @@ export function isPlainDone(failure: unknown): boolean {
 
 /** A failure's own words: `msg` or `message` of a JSON error body, else the fixed text. */
 export function failureMessage(failure: unknown, fallback: string): string {
-  if (isHttpFailure(failure) && failure.error) {
-    try {
-      return answerMessage(JSON.parse(failure.error)) ?? fallback;
-    } catch {
-      return fallback;
-    }
-  }
-  return fallback;
+  return failureReason(failure) ?? fallback;
 }
 
 /** A refusal's own words, else the fixed text. */
@@ -60,6 +53,5 @@ export function pictureAddress(profileImage: unknown, imageUrl: string, avatar: 
 
 /** Only the back end's own words in a failed answer's JSON body (a refusal sent with an error status). */
 export function failureOwnMessage(failure: unknown): string | undefined {
-  const message = failureMessage(failure, '');
-  return message === '' ? undefined : message;
+  return failureReason(failure);
 }

@@ -1,5 +1,5 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { DataShareService } from '../../core/data-share.service';
 import { GeneralService } from '../../core/general.service';

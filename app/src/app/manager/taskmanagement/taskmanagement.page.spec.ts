@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, PopoverController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject, of } from 'rxjs';
 
 import { httpFailure, overlayDoubles, settle } from '../../../testing/manager-doubles';

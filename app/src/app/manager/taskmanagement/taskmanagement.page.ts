@@ -1,5 +1,7 @@
 import { Component, inject } from '@angular/core';
-import { AlertController, PopoverController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 import { isRefusal } from '../../core/answers';
 import { GeneralService } from '../../core/general.service';

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { of, throwError } from 'rxjs';
 
 import { httpFailure } from '../../../testing/manager-doubles';
 import { DataShareService } from '../../core/data-share.service';
 import { GeneralService } from '../../core/general.service';
 import { growPicker, withPictures } from './team-picker';
-import { TeamvisibilityPage } from './teamvisibility.page';
+import { TEAM_PICKER_POPOVER, TeamvisibilityPage } from './teamvisibility.page';
 
 const person = (orgUserId: number | string, orgUserName: string, profile_image = '') => ({ orgUserId, orgUserName, profile_image });
 
@@ -67,6 +67,28 @@ describe('TeamvisibilityPage', () => {
     page.ionViewWillLeave();
     expect(page.employeeList).toEqual([{ orgUserId: 1, orgUserName: 'Hana' }]);
     expect(page.teams).toEqual([]);
+  });
+
+  /** The picker's popover closing, as Ionic reports it. */
+  function pickerClosed(role?: string, cssClass = TEAM_PICKER_POPOVER): void {
+    const popover = document.createElement('ion-popover');
+    popover.classList.add(cssClass);
+    const event = new CustomEvent('ionPopoverDidDismiss', { detail: { role } });
+    Object.defineProperty(event, 'target', { value: popover });
+    page.pickerClosed(event);
+  }
+
+  it.each([
+    ['choosing the entry already chosen reloads its team', undefined, TEAM_PICKER_POPOVER, ['1']],
+    ['a tap beside the list reloads nothing', 'backdrop', TEAM_PICKER_POPOVER, []],
+    ["another select's popover is not the picker", undefined, 'other-popover', []],
+  ])('%s', (_case, role, cssClass, loaded) => {
+    page.picker = { nativeElement: Object.assign(document.createElement('ion-select'), { value: '1' }) };
+    page.updateEmployees({ detail: { value: '1' } });
+    pickerClosed();
+    general.teamsVisibility.mockClear();
+    pickerClosed(role, cssClass);
+    expect(general.teamsVisibility.mock.calls.map(([id]) => String(id))).toEqual(loaded);
   });
 
   it('the location icon opens the map without drilling down', () => {

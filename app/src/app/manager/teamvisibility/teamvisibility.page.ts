@@ -1,5 +1,5 @@
-import { Component, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { Component, ElementRef, HostListener, ViewChild, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { DataShareService } from '../../core/data-share.service';
 import { GeneralService } from '../../core/general.service';
@@ -7,6 +7,9 @@ import { AppSettings } from '../../core/settings/app-settings';
 import { NO_ENTRIES } from '../shared/manager-answers';
 import { TeamMember } from '../shared/manager.models';
 import { PickerEntry, growPicker, withPictures } from './team-picker';
+
+/** The css class of the picker's popover, by which the screen knows its closing. */
+export const TEAM_PICKER_POPOVER = 'team-picker-popover';
 
 /** The employees under one person, starting with the manager: drill down by card, jump back by the picker. */
 @Component({
@@ -24,6 +27,11 @@ export class TeamvisibilityPage {
   employeeList: PickerEntry[];
   teams: TeamMember[] = [];
   noEntries = false;
+  readonly pickerOptions = { cssClass: TEAM_PICKER_POPOVER };
+
+  @ViewChild('picker', { read: ElementRef }) picker: ElementRef<HTMLElement & { value?: unknown }> | undefined;
+  /** A choice changed the picker's value since its popover opened. */
+  private pickerChanged = false;
 
   constructor() {
     const record = inject(DataShareService).employeeData;
@@ -54,7 +62,23 @@ export class TeamvisibilityPage {
 
   updateEmployees(event: { detail: { value?: unknown } }): void {
     const value = event.detail.value;
+    this.pickerChanged = true;
     if (value !== undefined && value !== null && value !== '') this.listEmp(value as string);
+  }
+
+  /**
+   * The picker's popover closed. Choosing the entry already chosen leaves the select's value
+   * as it was, so no change event comes: that choice reloads the entry's team here. A tap
+   * beside the list (role "backdrop") chooses nothing.
+   */
+  @HostListener('document:ionPopoverDidDismiss', ['$event'])
+  pickerClosed(event: Event): void {
+    if (!(event.target instanceof Element) || !event.target.classList.contains(TEAM_PICKER_POPOVER)) return;
+    const changed = this.pickerChanged;
+    this.pickerChanged = false;
+    if (changed || (event as CustomEvent<{ role?: string } | undefined>).detail?.role === 'backdrop') return;
+    this.updateEmployees({ detail: { value: this.picker?.nativeElement.value } });
+    this.pickerChanged = false;
   }
 
   openMap(event: Event, member: TeamMember): void {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
@@ -133,6 +133,15 @@ describe('LeaveApplicationPage', () => {
     expect(toasts).toEqual(['{"status":500,"statusText":"Server Error"}']);
     expect(page.leaveData.reason).toBe('trip');
     expect(overlay.dismiss).toHaveBeenCalled();
+  });
+
+  it('a reason of blanks refused with 400 shows the reason and keeps the form', async () => {
+    page.leaveData.reason = '   ';
+    await page.applyLeave();
+    answer.error({ name: 'HttpFailure', status: 400, statusText: 'Bad Request', url: 'u', message: 'failed', error: '{"success":0,"msg":"\\"reason\\" is required"}' });
+    await vi.advanceTimersByTimeAsync(LEAVE_ANSWER_DELAY_MS);
+    expect(toasts).toEqual(['"reason" is required']);
+    expect(page.leaveData.reason).toBe('   ');
   });
 
   it('opened for a day, it asks that day and prefills from its first leave', async () => {

@@ -1,9 +1,9 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 
-import { answerMessage, isRefusal } from '../../core/answers';
+import { answerMessage, failureReason, isRefusal } from '../../core/answers';
 import { CommonService } from '../../core/common.service';
 import { mediaSubtype } from '../../core/form-text';
 import { GeneralService } from '../../core/general.service';
@@ -188,7 +188,8 @@ export class LeaveApplicationPage implements OnInit {
       },
       error: (failure: unknown) => {
         setTimeout(() => void this.dismissLoader(), LEAVE_ANSWER_DELAY_MS);
-        void this.common.presentToast(JSON.stringify(failure));
+        // A refusal sent with an error status (a reason of blanks) in its own words; the form stays filled.
+        void this.common.presentToast(failureReason(failure) ?? JSON.stringify(failure));
       },
     });
   }

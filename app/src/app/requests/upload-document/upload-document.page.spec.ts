@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { ActionSheetController, LoadingController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Subject } from 'rxjs';
 
 import { CommonService } from '../../core/common.service';
@@ -67,7 +68,7 @@ describe('UploadDocumentPage', () => {
 
   it('a camera picture is asked at 720 x 360 and sent as JPEG', async () => {
     await page.uploadImageUsingCamera();
-    expect(camera.takePicture).toHaveBeenCalledWith({ quality: 100, width: 720, height: 360 });
+    expect(camera.takePicture).toHaveBeenCalledWith({ quality: 100, width: 720, height: 360, saveToGallery: true });
     await page.uploadDocument();
     const [, content, name, extension] = general.uploadDocument.mock.calls[0];
     expect([content.type, await content.text(), extension]).toEqual(['image/jpeg', 'jpeg bytes', 'jpeg']);
@@ -75,7 +76,7 @@ describe('UploadDocumentPage', () => {
   });
 
   it.each([
-    ['a refusal with msg', (a: Subject<unknown>) => a.next({ success: 0, msg: 'Activity closed' }), 'Activity closed'],
+    ['a refusal with msg', (a: Subject<unknown>) => a.next({ success: 0, msg: 'Activity closed' }), 'Something went wrong'],
     ['a false success', (a: Subject<unknown>) => a.next({ success: false }), 'Something went wrong'],
     ['a failure', (a: Subject<unknown>) => a.error({ status: 0 }), 'Something went wrong'],
   ])('%s shows %s after 1000 ms and keeps the picture for another try', async (_case, reply, shown) => {

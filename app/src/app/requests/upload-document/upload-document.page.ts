@@ -1,13 +1,14 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ActionSheetController, LoadingController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
-import { answerMessage, isRefusal } from '../../core/answers';
+import { isRefusal } from '../../core/answers';
 import { CommonService } from '../../core/common.service';
 import { base64ToBlob, mediaSubtype } from '../../core/form-text';
 import { GeneralService } from '../../core/general.service';
 import { presentPictureSourceSheet } from '../../core/picture-source-sheet';
-import { CameraService } from '../../core/platform/camera.service';
+import { CameraService, PictureOptions } from '../../core/platform/camera.service';
 import { DeviceFile } from '../../core/platform/file-access.service';
 import { PhotoPickerService } from '../../core/platform/photo-picker.service';
 import { ScreenLoader } from '../../core/screen-loader';
@@ -20,7 +21,12 @@ export const UPLOAD_LOADING_MESSAGE = 'Upload document.....';
 export const UPLOAD_ANSWER_DELAY_MS = 1000;
 
 /** Camera pictures for an upload: best quality, inside 720 x 360. */
-export const UPLOAD_CAMERA_PICTURE = Object.freeze({ quality: 100, width: 720, height: 360 });
+export const UPLOAD_CAMERA_PICTURE: Readonly<PictureOptions> = Object.freeze({
+  quality: 100,
+  width: 720,
+  height: 360,
+  saveToGallery: true,
+});
 
 /** Stored: `success` truthy and not one of the loose refusals. */
 export function isStored(answer: unknown): boolean {
@@ -120,8 +126,8 @@ export class UploadDocumentPage implements OnInit {
             this.removeImage();
             this.later(UPLOADED_MESSAGE);
           } else {
-            // The picture stays chosen for another try; the back end's reason, when it gave one.
-            this.later(answerMessage(answer) ?? UPLOAD_FAILED_MESSAGE);
+            // The picture stays chosen for another try.
+            this.later(UPLOAD_FAILED_MESSAGE);
           }
         },
         error: () => this.later(UPLOAD_FAILED_MESSAGE),

@@ -1,12 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
 import { CommonService } from '../../core/common.service';
 import { GeneralService } from '../../core/general.service';
 import { PositionService } from '../../core/platform/position.service';
+import { httpFailure } from '../../../testing/manager-doubles';
 import { SessionService } from '../../core/session.service';
 import { ACTIVITY_ANSWER_DELAY_MS, ActivityPage } from './activity.page';
 
@@ -66,6 +68,15 @@ describe('ActivityPage', () => {
     await vi.advanceTimersByTimeAsync(ACTIVITY_ANSWER_DELAY_MS);
     expect(toasts).toEqual(['Status updated successfully!']);
     expect(general.getEmployeeActivityByTask).toHaveBeenCalledTimes(2);
+  });
+
+  it('a completion refused with 400 says why and the next alert opens with the note', async () => {
+    await page.updateActivityStatus(42, '  ');
+    completed.error(httpFailure(400, '{"success":0,"msg":"Activity not found"}'));
+    await vi.advanceTimersByTimeAsync(ACTIVITY_ANSWER_DELAY_MS);
+    expect(toasts).toEqual(['Activity not found']);
+    await page.presentAlertRadio(42);
+    expect((alerts[0]['inputs'] as Array<{ value: string }>)[0].value).toBe('  ');
   });
 
   it('a refused completion says why, does not reload, and the next alert opens with the note', async () => {

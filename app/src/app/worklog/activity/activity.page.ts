@@ -1,9 +1,10 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 
-import { answerMessage, isRefusal } from '../../core/answers';
+import { answerMessage, failureReason, isRefusal } from '../../core/answers';
 import { CommonService } from '../../core/common.service';
 import { GeneralService } from '../../core/general.service';
 import { Coordinates, PositionService } from '../../core/platform/position.service';
@@ -116,7 +117,14 @@ export class ActivityPage implements OnInit, OnDestroy {
               void this.common.presentToast(answerMessage(answer) ?? NOT_UPDATED_MESSAGE);
             }
           }, ACTIVITY_ANSWER_DELAY_MS),
-        error: () => setTimeout(() => void this.dismissLoader(), ACTIVITY_ANSWER_DELAY_MS),
+        error: (failure: unknown) =>
+          setTimeout(() => {
+            void this.dismissLoader();
+            // Refused with an error status, or not sent: the note waits for the next try.
+            this.draftNotes.set(String(activityId), note);
+            const reason = failureReason(failure);
+            if (reason) void this.common.presentToast(reason);
+          }, ACTIVITY_ANSWER_DELAY_MS),
       });
   }
 

@@ -1,5 +1,5 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 
 import { GeneralService } from '../../core/general.service';
 import { ActivityEntry } from '../../core/models';

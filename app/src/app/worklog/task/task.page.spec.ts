@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { LoadingController, ModalController, Platform, PopoverController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
@@ -11,6 +14,7 @@ import { HttpService } from '../../core/http.service';
 import { FileAccessService } from '../../core/platform/file-access.service';
 import { PhotoPickerService, PickedPicture } from '../../core/platform/photo-picker.service';
 import { PositionService } from '../../core/platform/position.service';
+import { httpFailure } from '../../../testing/manager-doubles';
 import { SessionService } from '../../core/session.service';
 import { TaskModalComponent, TaskModalResult } from '../task-modal/task-modal.component';
 import { TASK_ANSWER_DELAY_MS, TaskPage } from './task.page';
@@ -160,6 +164,16 @@ describe('activity entry form and its upload from the task screen', () => {
     modalCtrl.create.mockResolvedValue({ present: async () => undefined, onDidDismiss: async () => ({}) });
     await page.presentModal();
     expect(modalCtrl.create).toHaveBeenCalledWith(expect.objectContaining({ componentProps: { entry: page.draft } }));
+  });
+
+  it('an entry refused with 400 says why and the next form opens with it', async () => {
+    const page = TestBed.runInInjectionContext(() => new TaskPage());
+    const entry = { title: 'T', activityType: 'x', description: '   ', imageData: [], blobImage: [], managerId: 7, latitude: 0, longitude: 0 };
+    await page.uploadActivity(entry);
+    answer.error(httpFailure(400, '{"success":0,"msg":"\\"activityDescription\\" is required"}'));
+    await vi.advanceTimersByTimeAsync(TASK_ANSWER_DELAY_MS);
+    expect(toasts).toEqual(['"activityDescription" is required']);
+    expect(page.draft).toMatchObject({ title: 'T', description: '   ' });
   });
 
   it('a done upload shows the msg and reloads the activities', async () => {

@@ -1,9 +1,13 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { LoadingController, ModalController, Platform, PopoverController, ViewWillEnter } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
-import { answerMessage } from '../../core/answers';
+import { answerMessage, failureReason } from '../../core/answers';
 import { CommonService } from '../../core/common.service';
 import { GeneralService } from '../../core/general.service';
 import { mediumDate } from '../../core/medium-date';
@@ -147,11 +151,11 @@ export class TaskPage implements OnInit, ViewWillEnter {
             void this.common.presentToast(answerMessage(answer) ?? ACTIVITY_NOT_SENT_MESSAGE);
           }
         }, TASK_ANSWER_DELAY_MS),
-      error: () =>
+      error: (failure: unknown) =>
         setTimeout(() => {
           void this.dismissLoader();
           this.draft = entry;
-          void this.common.presentToast(ACTIVITY_NOT_SENT_MESSAGE);
+          void this.common.presentToast(failureReason(failure) ?? ACTIVITY_NOT_SENT_MESSAGE);
         }, TASK_ANSWER_DELAY_MS),
     });
   }

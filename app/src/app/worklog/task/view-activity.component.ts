@@ -1,5 +1,5 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { mediumDate } from '../../core/medium-date';
 import { AppSettings } from '../../core/settings/app-settings';

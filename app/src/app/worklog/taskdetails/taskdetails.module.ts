@@ -1,9 +1,14 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonTextarea } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { add, arrowBack, close, create } from 'ionicons/icons';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons, add, arrowBack, close, create } from '../../core/icons';
 
 import { PositionService } from '../../core/platform/position.service';
 import { TaskCommentComponent } from './task-comment.component';
@@ -24,7 +29,7 @@ import { TaskdetailsPage } from './taskdetails.page';
   ],
   declarations: [TaskdetailsPage, TaskCommentComponent],
   // The position service also answers for the runtime permission.
-  providers: [PositionService],
+  providers: [PopoverController, PositionService],
 })
 export class TaskdetailsPageModule {
   constructor() {

@@ -1,12 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { AlertController, LoadingController, NavController, PopoverController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { Subject } from 'rxjs';
 
 import { CommonService } from '../../core/common.service';
 import { GeneralService } from '../../core/general.service';
 import { PositionService } from '../../core/platform/position.service';
+import { httpFailure } from '../../../testing/manager-doubles';
 import { isPostable } from './task-comment.component';
 import { DETAILS_ANSWER_DELAY_MS, TaskdetailsPage, priorityChip, statusLine } from './taskdetails.page';
 
@@ -93,11 +97,11 @@ describe('TaskdetailsPage', () => {
     expect(general.emptaskdetails).toHaveBeenCalledTimes(1);
   });
 
-  it('a refused status change says why and leaves the line', async () => {
+  it('a refused status change shows no message and leaves the line', async () => {
     await page.updateTaskStatus('2');
     answer.next({ success: 0, msg: 'Not assigned to you' });
     await vi.advanceTimersByTimeAsync(DETAILS_ANSWER_DELAY_MS);
-    expect(toasts).toEqual(['Not assigned to you']);
+    expect(toasts).toEqual([]);
     expect(page.taskDetails?.updatedStatus).toBe(0);
   });
 
@@ -107,5 +111,14 @@ describe('TaskdetailsPage', () => {
     answer.next({ success: '', msg: 'Comment too long' });
     expect([toasts, page.draftComment]).toEqual([['Comment too long'], 'see photo']);
     expect(general.emptaskdetails).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['refused with 400', httpFailure(400, '{"success":0,"msg":"\\"comment\\" is required"}'), ['"comment" is required']],
+    ['not sent', httpFailure(0), []],
+  ])('a comment %s is kept for the next popover, with the reason when there is one', (_case, failure, shown) => {
+    page.taskComment('   ');
+    answer.error(failure);
+    expect([toasts, page.draftComment]).toEqual([shown, '   ']);
   });
 });

@@ -1,9 +1,13 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController, LoadingController, NavController, PopoverController, ViewWillEnter } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
-import { answerMessage, isCode, isRefusal } from '../../core/answers';
+import { answerMessage, failureReason, isCode, isRefusal } from '../../core/answers';
 import { CommonService } from '../../core/common.service';
 import { GeneralService } from '../../core/general.service';
 import { mediumDate } from '../../core/medium-date';
@@ -136,11 +140,10 @@ export class TaskdetailsPage implements OnInit, ViewWillEnter {
         next: (answer) =>
           setTimeout(() => {
             void this.dismissLoader();
+            // Anything else leaves the status line as it was, which says the change did not happen.
             if (isDone(answer)) {
               if (this.taskDetails) this.taskDetails.updatedStatus = code;
               void this.common.presentToast(STATUS_UPDATED_MESSAGE);
-            } else if (isRefusal(answer)) {
-              void this.common.presentToast(answerMessage(answer) ?? NOT_DONE_MESSAGE);
             }
           }, DETAILS_ANSWER_DELAY_MS),
         error: () => setTimeout(() => void this.dismissLoader(), DETAILS_ANSWER_DELAY_MS),
@@ -173,7 +176,13 @@ export class TaskdetailsPage implements OnInit, ViewWillEnter {
           }
           this.getTaskdetails();
         },
-        error: (failure: unknown) => console.debug('comment not posted', failure),
+        error: (failure: unknown) => {
+          console.debug('comment not posted', failure);
+          // Refused (a comment of blanks answers 400) or not sent: the text waits in the next popover.
+          this.draftComment = comment;
+          const reason = failureReason(failure);
+          if (reason) void this.common.presentToast(reason);
+        },
       });
   }
 
