@@ -24,7 +24,8 @@ async function serve() {
     payload.on('error', done);
   });
   app.post('/APIScripts/API/:endpoint', async () => ANSWER);
-  await app.listen({ port: Number(process.env.SERVER_PORT), host: '127.0.0.1' });
+  // The same accept queue as the real server's (src/server.ts).
+  await app.listen({ port: Number(process.env.SERVER_PORT), host: '127.0.0.1', backlog: 4096 });
 }
 
 // SERVER_WORKERS processes share the port, as the real server's do.

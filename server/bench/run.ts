@@ -1,38 +1,57 @@
-// npm run bench -w server: the back end under a shift-start load, on SQLite and, when
-// BENCH_DATABASE_URL or TEST_DATABASE_URL is set, on PostgreSQL; 1 000 and 100 000 employees.
-// Prints throughput and p50/p99 latency beside a bare Fastify route. Not part of npm test.
-import { spawn, type ChildProcess } from 'node:child_process';
+// npm run bench -w server: the back end under load, on SQLite and, when BENCH_DATABASE_URL or
+// TEST_DATABASE_URL is set, on PostgreSQL; 1 000 and 100 000 employees. The load comes from
+// processes of its own (wrk, and bench/paced-load.ts for planned arrival times), never from
+// this one, and every answer is checked. Figures are printed beside a bare Fastify route
+// measured in the same run. Not part of npm test.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { cpus, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { sql } from 'kysely';
 import pg from 'pg';
-// @ts-expect-error autocannon ships no types
-import autocannon from 'autocannon';
-import { createDatabase, migrateToLatest, type Db } from '../src/db/database.ts';
+import type { Db } from '../src/db/database.ts';
 import { signSessionToken } from '../src/shared/session-token.ts';
+import type { PacedJob, PacedResult } from './paced-load.ts';
 
-const SERVER_DIR = resolve(fileURLToPath(import.meta.url), '..', '..');
+const BENCH_DIR = resolve(fileURLToPath(import.meta.url), '..');
+/** The server measured: this one, or another checkout's server folder (BENCH_SERVER_DIR), for before/after runs. */
+const SERVER_DIR = resolve(process.env.BENCH_SERVER_DIR ?? join(BENCH_DIR, '..'));
 const SECRET = 'bench-secret-bench-secret-bench-secret-01';
 const SIZES = (process.env.BENCH_SIZES ?? '1000,100000').split(',').map(Number);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 200);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 /** Employees whose tokens the read scenarios cycle through, spread over the whole organisation. */
-const READ_SAMPLE = 2000;
-/** Each of these employees punches in once; a tenth of the large organisation, all of the small one. */
+const READ_SAMPLE = 1000;
+/** Each of these employees punches at once; a tenth of the large organisation, all of the small one. */
 const punchCount = (employees: number) => Math.min(employees, Math.max(1000, employees / 10));
 /** Days of earlier punches (an in and an out each) every employee already has. */
 const HISTORY_DAYS = 3;
 /** Requests per second of the steady-rate run. */
 const STEADY_RATE = Number(process.env.BENCH_STEADY_RATE ?? 400);
 const STEADY_CONNECTIONS = 10;
+/** The shift start: every employee (or BENCH_SHIFT_EMPLOYEES of them) arrives at this rate: 100 000 in five minutes. */
+const SHIFT_RATE = Number(process.env.BENCH_SHIFT_RATE ?? 333);
+const SHIFT_EMPLOYEES = process.env.BENCH_SHIFT_EMPLOYEES ? Number(process.env.BENCH_SHIFT_EMPLOYEES) : Infinity;
+/** Smaller organisations skip the shift start: at 333 a second it would be over at once. */
+const SHIFT_MIN_EMPLOYEES = 10_000;
+/** The overload run sends this many times the day state's measured capacity, for OVERLOAD_SECONDS. */
+const OVERLOAD_FACTOR = 2;
+const OVERLOAD_SECONDS = 3;
+/** Phones beyond capacity each bring a connection; they do not queue politely on the phone. */
+const OVERLOAD_CONNECTIONS = 5000;
+/** The paced generator is one Node process: it cannot send much faster than this. */
+const PACED_MAX_RATE = 12_000;
 /** Server processes of the real server and of the bare route alike (SERVER_WORKERS). */
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
+const WRK_THREADS = Number(process.env.BENCH_WRK_THREADS ?? Math.max(2, Math.min(8, Math.floor(cpus().length / 2))));
+/** Ports of the servers started here: BENCH_PORT_BASE and the 79 after it. */
+const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 3720);
 const OFFICE = { latitude: 10, longitude: 10 };
 const NEAR = { latitude: '10.001', longitude: '10.001' };
+const API = '/APIScripts/API/';
 
 type Dialect = 'sqlite' | 'postgres';
 
@@ -42,13 +61,28 @@ interface Figures {
   perSecond: number;
   p50: number;
   p99: number;
+  shed: number;
   errors: number;
   note: string;
 }
 
+/** wrk from the PATH (Debian: apt-get install wrk); the bench says so plainly when it is missing. */
+function findWrk(): string {
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(folder, 'wrk');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this folder
+    }
+  }
+  console.error('wrk was not found on PATH. The bench loads the servers with wrk: apt-get install wrk (Debian), then run it again.');
+  process.exit(1);
+}
+
 async function freePort(taken: Set<number>): Promise<number> {
-  // Servers started here use 3700–3799 only.
-  for (let port = 3720; port < 3800; port += 1) {
+  for (let port = PORT_BASE; port < PORT_BASE + 80; port += 1) {
     if (taken.has(port)) continue;
     const isFree = await new Promise<boolean>((done) => {
       const probe = createServer();
@@ -60,7 +94,7 @@ async function freePort(taken: Set<number>): Promise<number> {
       return port;
     }
   }
-  throw new Error('no free port in 3720-3799');
+  throw new Error(`no free port in ${PORT_BASE}-${PORT_BASE + 79}`);
 }
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
@@ -69,8 +103,14 @@ const hhmmss = (ms: number) => {
   return `${pad2(date.getUTCHours())}:${pad2(date.getUTCMinutes())}:00`;
 };
 
+/** The measured server's own database module, so its own migrations set the database up. */
+async function serverDatabase(): Promise<typeof import('../src/db/database.ts')> {
+  return import(pathToFileURL(join(SERVER_DIR, 'src', 'db', 'database.ts')).href);
+}
+
 /** A fresh database for one run: a SQLite file in its own folder, or a schema of its own. */
 async function openTarget(dialect: Dialect, url: string | null) {
+  const { createDatabase } = await serverDatabase();
   const dataDir = mkdtempSync(join(tmpdir(), 'hr-bench-'));
   if (dialect === 'sqlite') {
     const db = createDatabase({ databaseUrl: null, dataDir });
@@ -147,26 +187,20 @@ async function seed(db: Db, dialect: Dialect, employees: number) {
   return { organisationId: organisation.id, ids };
 }
 
-function multipart(fields: Record<string, string>) {
-  const boundary = `----bench${randomBytes(6).toString('hex')}`;
-  const parts = Object.entries(fields).map(([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
-  return { body: Buffer.from(`${parts.join('')}--${boundary}--\r\n`), type: `multipart/form-data; boundary=${boundary}` };
+interface Form {
+  path: string;
+  token: string;
+  fields: Record<string, string>;
 }
 
-interface Prepared {
-  body: Buffer;
-  headers: Record<string, string>;
-}
-
-function startProcess(script: string, env: Record<string, string>): ChildProcess {
+function startProcess(cwd: string, script: string, env: Record<string, string>): ChildProcess {
   // BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the servers under load.
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], {
-    cwd: SERVER_DIR,
+  return spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], {
+    cwd,
     env: { ...process.env, ...env, SERVER_WORKERS: String(WORKERS), SERVER_HOST: '127.0.0.1', AUTH_TOKEN_SECRET: SECRET, LOG_LEVEL: process.env.BENCH_SERVER_LOG_LEVEL ?? 'warn' },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  return child;
 }
 
 async function waitForPort(port: number, child: ChildProcess) {
@@ -174,7 +208,7 @@ async function waitForPort(port: number, child: ChildProcess) {
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`a bench server exited with ${child.exitCode}`);
     try {
-      await fetch(`http://127.0.0.1:${port}/APIScripts/API/getAppVersion`);
+      await fetch(`http://127.0.0.1:${port}${API}getAppVersion`);
       return;
     } catch {
       await new Promise((done) => setTimeout(done, 100));
@@ -190,57 +224,131 @@ const stop = (child: ChildProcess) =>
     child.kill('SIGTERM');
   });
 
-/** Runs autocannon over the prepared requests in turn; `amount` bounds it instead of the duration. */
-function load(
-  port: number,
-  endpoint: string,
-  prepared: readonly Prepared[],
-  options: { amount?: number; rate?: number; connections?: number; isAccepted?: (body: string) => boolean } = {},
-) {
-  let next = 0;
-  let refused = 0;
-  return new Promise<{ result: any; refused: number }>((done, fail) => {
-    autocannon(
-      {
-        url: `http://127.0.0.1:${port}/APIScripts/API/${endpoint}`,
-        connections: options.connections ?? CONNECTIONS,
-        ...(options.amount ? { amount: options.amount } : { duration: SECONDS }),
-        ...(options.rate ? { overallRate: options.rate } : {}),
-        requests: [
-          {
-            method: 'POST',
-            setupRequest: (request: any) => {
-              const item = prepared[next++ % prepared.length];
-              return { ...request, body: item.body, headers: { ...request.headers, ...item.headers } };
-            },
-            onResponse: (status: number, body: string) => {
-              if (status !== 200 || (options.isAccepted && !options.isAccepted(body))) refused += 1;
-            },
-          },
-        ],
-      },
-      (error: Error | null, result: any) => (error ? fail(error) : done({ result, refused })),
-    );
+/** The last "BENCH-RESULT {json}" line a load process printed. */
+function resultOf<T>(output: string): T {
+  const line = output.split('\n').reverse().find((text) => text.startsWith('BENCH-RESULT '));
+  if (!line) throw new Error(`the load generator printed no result:\n${output.slice(-2000)}`);
+  return JSON.parse(line.slice('BENCH-RESULT '.length)) as T;
+}
+
+interface WrkResult {
+  requests: number;
+  durationUs: number;
+  accepted: number;
+  shed: number;
+  refused: number;
+  connectErrors: number;
+  readErrors: number;
+  writeErrors: number;
+  timeouts: number;
+  p50Us: number;
+  p99Us: number;
+}
+
+/** wrk over the forms in turn for `seconds`, `connections` kept busy (a closed loop). */
+function wrk(workDir: string, port: number, forms: readonly Form[], expected: string, seconds = SECONDS, connections = CONNECTIONS): WrkResult {
+  const file = join(workDir, `forms-${randomBytes(4).toString('hex')}.tsv`);
+  writeFileSync(file, forms.map((form) => [form.path, form.token, ...Object.entries(form.fields).map(([name, value]) => `${name}=${value}`)].join('\t')).join('\n') + '\n');
+  const output = execFileSync(
+    findWrk(),
+    ['-t', String(Math.min(WRK_THREADS, connections)), '-c', String(connections), '-d', `${seconds}s`, '--timeout', '10s', '-s', join(BENCH_DIR, 'multipart.lua'), `http://127.0.0.1:${port}${API}`, '--', file, expected],
+    { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
+  );
+  rmSync(file, { force: true });
+  return resultOf<WrkResult>(output);
+}
+
+/** bench/paced-load.ts in a process of its own: each form sent at its planned moment. */
+function paced(workDir: string, port: number, forms: readonly Form[], at: readonly number[], expected: string, connections: number): Promise<PacedResult> {
+  const job: PacedJob = { host: '127.0.0.1', port, connections, expected, requests: [...forms], at: [...at], timeoutMs: 10_000 };
+  const file = join(workDir, `paced-${randomBytes(4).toString('hex')}.json`);
+  writeFileSync(file, JSON.stringify(job));
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(BENCH_DIR, 'paced-load.ts'), file], { cwd: BENCH_DIR, stdio: ['ignore', 'pipe', 'inherit'] });
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => {
+      rmSync(file, { force: true });
+      if (code !== 0) return fail(new Error(`the paced load exited with ${code}`));
+      try {
+        done(resultOf<PacedResult>(output));
+      } catch (error) {
+        fail(error);
+      }
+    });
   });
 }
 
-const figuresOf = (scenario: string, result: any, refused: number, note = ''): Figures => ({
+/** Evenly spaced moments: `rate` a second for `count` requests. */
+const evenly = (count: number, rate: number) => Array.from({ length: count }, (_, index) => (index * 1000) / rate);
+
+/**
+ * Arrivals at `rate` a second on average, in bursts: in each second a third of its arrivals come
+ * at one moment (a bus at the gate), the rest spread at random. The same every run.
+ */
+function inBursts(count: number, rate: number): number[] {
+  let state = 0x2545f491;
+  const random = () => {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    return (state >>> 0) / 4294967296;
+  };
+  const at: number[] = [];
+  for (let second = 0; at.length < count; second += 1) {
+    const burstAt = random();
+    const inThisSecond = Math.min(rate, count - at.length);
+    for (let index = 0; index < inThisSecond; index += 1) {
+      at.push((second + (index < inThisSecond / 3 ? burstAt : random())) * 1000);
+    }
+  }
+  return at.sort((a, b) => a - b);
+}
+
+const wrkFigures = (scenario: string, run: WrkResult, note = ''): Figures => {
+  const errors = run.refused + run.connectErrors + run.readErrors + run.writeErrors + run.timeouts;
+  return {
+    scenario,
+    requests: run.requests,
+    perSecond: Math.round(run.accepted / (run.durationUs / 1e6)),
+    p50: Math.round(run.p50Us / 100) / 10,
+    p99: Math.round(run.p99Us / 100) / 10,
+    shed: run.shed,
+    errors,
+    note: [note, run.timeouts ? `${run.timeouts} timed out` : '', run.refused ? `${run.refused} refused` : ''].filter(Boolean).join('; '),
+  };
+};
+
+const pacedFigures = (scenario: string, run: PacedResult, note = ''): Figures => ({
   scenario,
-  requests: result.requests.total,
-  perSecond: Math.round(result.requests.total / Math.max(result.duration, 0.001)),
-  p50: result.latency.p50,
-  p99: result.latency.p99,
-  errors: result.errors + result.timeouts + result.non2xx + refused,
-  note: [note, result.timeouts ? `${result.timeouts} timed out` : '', result.non2xx ? `${result.non2xx} non-2xx` : '', refused ? `${refused} refused` : '']
+  requests: run.requests,
+  perSecond: Math.round(run.accepted / (run.durationMs / 1000)),
+  p50: run.acceptedMs.p50,
+  p99: run.acceptedMs.p99,
+  shed: run.shed,
+  errors: run.refused + run.failed,
+  note: [
+    note,
+    run.shed ? `503 in ${run.shedMs.p50}/${run.shedMs.p99} ms (p50/p99)${run.retryAfterSeen ? ' with Retry-After' : ''}` : '',
+    run.failed ? `${run.failed} failed or timed out` : '',
+    run.refused ? `${run.refused} refused` : '',
+  ]
     .filter(Boolean)
     .join('; '),
 });
 
+async function storedPunches(db: Db, today: string, kind: 'punchIn' | 'punchOut'): Promise<Set<number>> {
+  const rows = await db.selectFrom('punches').select('employee_id').where('work_date', '=', today).where('kind', '=', kind).execute();
+  return new Set(rows.map((row) => Number(row.employee_id)));
+}
+
 async function benchOne(dialect: Dialect, url: string | null, employees: number, ports: Set<number>): Promise<Figures[]> {
   const started = Date.now();
   const target = await openTarget(dialect, url);
+  const workDir = mkdtempSync(join(tmpdir(), 'hr-bench-load-'));
   const children: ChildProcess[] = [];
   try {
+    const { migrateToLatest } = await serverDatabase();
     await migrateToLatest(target.db);
     const { organisationId, ids } = await seed(target.db, dialect, employees);
     console.log(`  seeded ${employees} employees in ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -249,54 +357,81 @@ async function benchOne(dialect: Dialect, url: string | null, employees: number,
     // Spread over the whole id range, so the large organisation is read all over, not in its first pages.
     const step = (count: number) => Math.max(1, Math.floor(ids.length / count));
     const readIds = ids.filter((_, index) => index % step(READ_SAMPLE) === 0).slice(0, READ_SAMPLE);
-    const punchIds = ids.filter((_, index) => index % step(punchCount(employees)) === 0).slice(0, punchCount(employees));
+    const spread = (list: number[], count: number) => list.filter((_, index) => index % Math.max(1, Math.floor(list.length / count)) === 0).slice(0, count);
+    const shiftIds = employees >= SHIFT_MIN_EMPLOYEES ? spread(ids, Math.min(SHIFT_EMPLOYEES, ids.length)) : [];
+    // The burst punches in those the shift start left out; when it took (nearly) everyone, it punches out.
+    const inShift = new Set(shiftIds);
+    const notInShift = ids.filter((id) => !inShift.has(id));
+    const burstKind = notInShift.length >= punchCount(employees) ? 'In' : 'Out';
+    const punchIds = spread(burstKind === 'In' ? notInShift : shiftIds, punchCount(employees));
     const today = new Date().toISOString().slice(0, 10);
-    const prepare = async (list: number[], fieldsOf: (id: number) => Record<string, string>) =>
-      Promise.all(
-        list.map(async (id) => {
-          const { body, type } = multipart(fieldsOf(id));
-          return { body, headers: { 'content-type': type, authorization: `Bearer ${await tokenOf(id)}` } };
-        }),
-      );
-    const dayForms = await prepare(readIds, (id) => ({ employeeId: String(id), date: today }));
-    const fenceForms = await prepare(readIds, (id) => ({ employeeId: String(id), geoCordinates: 'null', ...NEAR }));
-    const punchForms = await prepare(punchIds, (id) => ({ employeeId: String(id), deviceId: 'undefined', punchIn: '08:00', ...NEAR }));
+    const prepare = async (list: number[], endpoint: string, fieldsOf: (id: number) => Record<string, string>): Promise<Form[]> =>
+      Promise.all(list.map(async (id) => ({ path: `${API}${endpoint}`, token: await tokenOf(id), fields: fieldsOf(id) })));
+    const dayForms = await prepare(readIds, 'getNextPunchActionoffline', (id) => ({ employeeId: String(id), date: today }));
+    const fenceForms = await prepare(readIds, 'checkEmployeeGeofence', (id) => ({ employeeId: String(id), geoCordinates: 'null', ...NEAR }));
+    const punchFields = (id: number) => ({ employeeId: String(id), deviceId: 'undefined', punchIn: '08:00', ...NEAR });
+    const punchForms = await prepare(punchIds, `savePunch${burstKind}Entry`, punchFields);
+    const shiftForms = await prepare(shiftIds, 'savePunchInEntry', punchFields);
 
     const serverPort = await freePort(ports);
     const barePort = await freePort(ports);
     // PostgreSQL's 100 connections are shared by all the server processes.
     const poolSize = process.env.DATABASE_POOL_SIZE ?? String(Math.max(4, Math.floor(80 / WORKERS)));
-    const server = startProcess('src/server.ts', { ...target.env, SERVER_PORT: String(serverPort), DATABASE_POOL_SIZE: poolSize });
-    const bare = startProcess('bench/bare-server.ts', { SERVER_PORT: String(barePort) });
+    const server = startProcess(SERVER_DIR, 'src/server.ts', { ...target.env, SERVER_PORT: String(serverPort), DATABASE_POOL_SIZE: poolSize });
+    const bare = startProcess(BENCH_DIR, 'bare-server.ts', { SERVER_PORT: String(barePort) });
     children.push(server, bare);
     await Promise.all([waitForPort(serverPort, server), waitForPort(barePort, bare)]);
 
     // Warm both up (JIT, caches, pool) before measuring.
-    await load(barePort, 'getNextPunchActionoffline', dayForms, { amount: 2000 });
-    await load(serverPort, 'getNextPunchActionoffline', dayForms, { amount: 2000 });
+    wrk(workDir, barePort, dayForms, '"status"', 2);
+    wrk(workDir, serverPort, dayForms, '"status"', 2);
 
     const figures: Figures[] = [];
-    const bareRun = await load(barePort, 'getNextPunchActionoffline', dayForms);
-    figures.push(figuresOf('bare Fastify route', bareRun.result, bareRun.refused));
-    const isArray = (body: string) => body.startsWith('[');
-    const day = await load(serverPort, 'getNextPunchActionoffline', dayForms, { isAccepted: isArray });
-    figures.push(figuresOf('getNextPunchActionoffline', day.result, day.refused));
+    figures.push(wrkFigures('bare Fastify route', wrk(workDir, barePort, dayForms, '"status"')));
+    const day = wrk(workDir, serverPort, dayForms, '"status"');
+    figures.push(wrkFigures('getNextPunchActionoffline', day));
+    figures.push(wrkFigures('checkEmployeeGeofence', wrk(workDir, serverPort, fenceForms, '"isInside":1'), 'stores the position'));
     // The same reads at a steady rate well below capacity: the latency of the work itself, not of a queue.
-    const steady = await load(serverPort, 'getNextPunchActionoffline', dayForms, { rate: STEADY_RATE, connections: STEADY_CONNECTIONS, isAccepted: isArray });
-    figures.push(figuresOf(`getNextPunchActionoffline at ${STEADY_RATE}/s`, steady.result, steady.refused, `steady rate, ${STEADY_CONNECTIONS} connections`));
-    const fence = await load(serverPort, 'checkEmployeeGeofence', fenceForms, { isAccepted: (body) => body.includes('"isInside":1') });
-    figures.push(figuresOf('checkEmployeeGeofence', fence.result, fence.refused, 'stores a position each'));
-    const isAccepted = (body: string) => body.includes('"success":1');
-    const punch = await load(serverPort, 'savePunchInEntry', punchForms, { amount: punchForms.length, isAccepted });
-    const stored = Number(
-      (await target.db.selectFrom('punches').select((eb) => eb.fn.countAll().as('n')).where('work_date', '=', today).executeTakeFirstOrThrow()).n,
+    const steadyCount = STEADY_RATE * SECONDS;
+    const steadyForms = Array.from({ length: steadyCount }, (_, index) => dayForms[index % dayForms.length]);
+    const steady = await paced(workDir, serverPort, steadyForms, evenly(steadyCount, STEADY_RATE), '"status"', STEADY_CONNECTIONS);
+    figures.push(pacedFigures(`getNextPunchActionoffline at ${STEADY_RATE}/s`, steady, `planned arrivals, ${STEADY_CONNECTIONS} connections`));
+    // Beyond capacity: arrivals at twice what the closed loop managed, as many connections as come.
+    const capacity = Math.round(day.accepted / (day.durationUs / 1e6));
+    const overloadRate = Math.min(PACED_MAX_RATE, OVERLOAD_FACTOR * capacity);
+    const overloadCount = overloadRate * OVERLOAD_SECONDS;
+    const overloadForms = Array.from({ length: overloadCount }, (_, index) => dayForms[index % dayForms.length]);
+    const overload = await paced(workDir, serverPort, overloadForms, evenly(overloadCount, overloadRate), '"status"', OVERLOAD_CONNECTIONS);
+    figures.push(pacedFigures(`getNextPunchActionoffline offered ${overloadRate}/s`, overload, `overload: ${OVERLOAD_FACTOR}x capacity, up to ${OVERLOAD_CONNECTIONS} connections`));
+
+    const accepted = '"success":1';
+    if (shiftForms.length > 0) {
+      const shift = await paced(workDir, serverPort, shiftForms, inBursts(shiftForms.length, SHIFT_RATE), accepted, OVERLOAD_CONNECTIONS);
+      const stored = await storedPunches(target.db, today, 'punchIn');
+      const lost = shift.acceptedIds.filter((id) => !stored.has(id)).length;
+      figures.push(
+        pacedFigures(
+          `shift start, ${SHIFT_RATE}/s in bursts`,
+          shift,
+          `${shiftForms.length} employees over ${Math.round(shift.durationMs / 1000)} s; ${shift.accepted - lost} of ${shift.accepted} acknowledged stored`,
+        ),
+      );
+    }
+    const burst = await paced(workDir, serverPort, punchForms, punchForms.map(() => 0), accepted, CONNECTIONS);
+    const stored = await storedPunches(target.db, today, burstKind === 'In' ? 'punchIn' : 'punchOut');
+    figures.push(
+      pacedFigures(
+        `savePunch${burstKind}Entry, all at once`,
+        burst,
+        `${punchForms.length} employees once each; ${burst.acceptedIds.filter((id) => stored.has(id)).length} of ${burst.accepted} acknowledged stored`,
+      ),
     );
-    figures.push(figuresOf('savePunchInEntry', punch.result, punch.refused, `${punchForms.length} employees once each; ${stored} stored`));
     return figures;
   } finally {
     await Promise.all(children.map(stop));
     await target.db.destroy();
     await target.cleanup();
+    rmSync(workDir, { recursive: true, force: true });
   }
 }
 
@@ -305,11 +440,11 @@ function table(title: string, figures: readonly Figures[]) {
   const lines = [
     `### ${title}`,
     '',
-    '| scenario | requests | req/s | of bare | p50 ms | p99 ms | errors | note |',
-    '|---|---:|---:|---:|---:|---:|---:|---|',
+    '| scenario | requests | answered/s | of bare | p50 ms | p99 ms | 503 | errors | note |',
+    '|---|---:|---:|---:|---:|---:|---:|---:|---|',
     ...figures.map(
       (row) =>
-        `| ${row.scenario} | ${row.requests} | ${row.perSecond} | ${Math.round((100 * row.perSecond) / bare.perSecond)} % | ${row.p50} | ${row.p99} | ${row.errors} | ${row.note} |`,
+        `| ${row.scenario} | ${row.requests} | ${row.perSecond} | ${Math.round((100 * row.perSecond) / bare.perSecond)} % | ${row.p50} | ${row.p99} | ${row.shed} | ${row.errors} | ${row.note} |`,
     ),
     '',
   ];
@@ -317,17 +452,21 @@ function table(title: string, figures: readonly Figures[]) {
 }
 
 async function main() {
+  findWrk();
   const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? null;
-  const dialects: Dialect[] = url ? ['sqlite', 'postgres'] : ['sqlite'];
+  const dialects: Dialect[] = (process.env.BENCH_DIALECTS?.split(',') as Dialect[] | undefined) ?? (url ? ['sqlite', 'postgres'] : ['sqlite']);
   if (!url) console.log('PostgreSQL skipped: set BENCH_DATABASE_URL (or source scripts/postgres-for-tests.sh)');
   const ports = new Set<number>();
   const started = Date.now();
-  const report: string[] = [`${CONNECTIONS} connections, ${SECONDS} s per read scenario, ${WORKERS} server process(es) each, ${cpus().length} cores, node ${process.version}`, ''];
+  const report: string[] = [
+    `${SERVER_DIR}: ${CONNECTIONS} connections, ${SECONDS} s per closed-loop run (wrk, ${WRK_THREADS} threads), ${WORKERS} server process(es) each, ${cpus().length} cores, node ${process.version}`,
+    '',
+  ];
   for (const dialect of dialects) {
     for (const employees of SIZES) {
       console.log(`${dialect}, ${employees} employees`);
       const figures = await benchOne(dialect, url, employees, ports);
-      const section = table(`${dialect}, ${employees.toLocaleString('en-US')} employees`, figures);
+      const section = table(`${dialect}, ${employees.toLocaleString('en-US')} employees, ${WORKERS} process${WORKERS === 1 ? '' : 'es'}`, figures);
       console.log(section);
       report.push(section);
     }

@@ -1,16 +1,17 @@
-import { mkdirSync } from 'node:fs';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import type { Db } from './db/database.ts';
 import dbPlugin from './plugins/db.ts';
 import errorsPlugin from './plugins/errors.ts';
+import admissionPlugin from './plugins/admission.ts';
 import authPlugin from './plugins/auth.ts';
 import multipartPlugin from './plugins/multipart.ts';
 import timeoutsPlugin from './plugins/timeouts.ts';
 import { FORM_BODY_BYTES } from './shared/body-limits.ts';
-import { PICTURE_FOLDERS, pictureDir, type PictureFolder } from './shared/pictures.ts';
+import { createFileStore, type FileStore } from './shared/file-store.ts';
+import storedPicturesPlugin from './plugins/stored-pictures.ts';
+import { PICTURE_FOLDERS } from './shared/pictures.ts';
 import { servedMediaTypeOf } from './shared/files.ts';
 import accountRoutes from './account/account.routes.ts';
 import attendanceRoutes from './attendance/attendance.routes.ts';
@@ -26,11 +27,13 @@ export const API_PREFIX = '/APIScripts/API';
 export interface BuildOptions {
   readonly config: Readonly<Config>;
   readonly db: Db;
+  /** Where uploads are kept; by default as the settings say (createFileStore). */
+  readonly files?: FileStore;
   /** Fastify's logger; off in tests. */
   readonly logger?: boolean;
 }
 
-export async function buildApp({ config, db, logger = true }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, files = createFileStore(config, db), logger = true }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: logger ? { level: config.logLevel } : false,
     trustProxy: config.trustProxy,
@@ -48,7 +51,9 @@ export async function buildApp({ config, db, logger = true }: BuildOptions): Pro
 
   await app.register(timeoutsPlugin, { formTimeoutMs: config.formTimeoutMs, uploadTimeoutMs: config.uploadTimeoutMs });
   await app.register(errorsPlugin);
-  await app.register(dbPlugin, { db, config });
+  // First of the request hooks: a refused request costs no token check and no body read.
+  await app.register(admissionPlugin, { maxInFlight: config.maxInFlight, maxQueueMs: config.maxQueueMs });
+  await app.register(dbPlugin, { db, config, files });
   await app.register(cors, {
     origin: [...config.corsOrigins],
     methods: ['GET', 'POST'],
@@ -67,18 +72,7 @@ export async function buildApp({ config, db, logger = true }: BuildOptions): Pro
     }
   });
 
-  for (const folder of Object.keys(PICTURE_FOLDERS) as PictureFolder[]) {
-    const root = pictureDir(config, folder);
-    mkdirSync(root, { recursive: true });
-    await app.register(fastifyStatic, {
-      root,
-      prefix: PICTURE_FOLDERS[folder].urlPath,
-      decorateReply: false,
-      index: false,
-      list: false,
-      dotfiles: 'deny',
-    });
-  }
+  await app.register(storedPicturesPlugin);
 
   // One line per area.
   await app.register(accountRoutes, { prefix: API_PREFIX });

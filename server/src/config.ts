@@ -13,12 +13,18 @@ export interface Config {
   readonly host: string;
   readonly dataDir: string;
   readonly uploadsDir: string;
+  /** A folder every back-end machine reads, for uploaded files (SERVER_FILES_DIR); null = not set. */
+  readonly filesDir: string | null;
   /** postgres://… when set; the embedded SQLite file under dataDir otherwise. */
   readonly databaseUrl: string | null;
   /** PostgreSQL connections per server process. */
   readonly databasePoolSize: number;
   /** Server processes sharing the port (node:cluster); 1 = this process serves alone. */
   readonly workers: number;
+  /** Requests each process works on at once; beyond them the answer is 503 with Retry-After. */
+  readonly maxInFlight: number;
+  /** How long a request may wait for its process (its event loop busy) before it is answered 503. */
+  readonly maxQueueMs: number;
   readonly tokenSecret: string;
   readonly tokenTtlHours: number;
   readonly corsOrigins: readonly string[];
@@ -131,9 +137,12 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     host: text(env, 'SERVER_HOST', '127.0.0.1'),
     dataDir,
     uploadsDir: join(dataDir, 'uploads'),
+    filesDir: env.SERVER_FILES_DIR?.trim() ? absolute(env.SERVER_FILES_DIR.trim()) : null,
     databaseUrl: databaseUrl(env),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 20, 1, 1000),
     workers: integer(env, 'SERVER_WORKERS', 1, 1, 64),
+    maxInFlight: integer(env, 'SERVER_MAX_IN_FLIGHT', 256, 1, 100_000),
+    maxQueueMs: integer(env, 'SERVER_MAX_QUEUE_MS', 200, 1, 60_000),
     tokenSecret: tokenSecret(env, dataDir),
     tokenTtlHours: integer(env, 'AUTH_TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     corsOrigins: text(env, 'CORS_ORIGINS', DEFAULT_CORS_ORIGINS)

@@ -3,30 +3,39 @@ import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { createDatabase, migrateToLatest } from './db/database.ts';
 
+// A shift start brings thousands of new connections within seconds. A connection the kernel's
+// accept queue has no room for is dropped, and the phone tries again only after 1, 3, 7 s; a
+// deep queue lets the server take each one and answer it, at worst with a quick 503.
+// (The kernel caps it at net.core.somaxconn.)
+const LISTEN_BACKLOG = 4096;
+
 async function serve(config: Readonly<Config>, { migrate }: { migrate: boolean }): Promise<void> {
   const db = createDatabase(config);
   if (migrate) await migrateToLatest(db);
   const app = await buildApp({ config, db });
-  app.addHook('onClose', async () => db.destroy());
 
   let isClosing = false;
   const close = (signal: string) => {
     if (isClosing) return;
     isClosing = true;
     app.log.info({ signal }, 'closing');
-    // In-flight requests finish; new connections are refused; then the database closes.
-    app.close().then(
-      () => process.exit(0),
-      (error) => {
-        app.log.error({ err: error }, 'close failed');
-        process.exit(1);
-      },
-    );
+    // In-flight requests finish; new connections are refused; the app's own close work (the held
+    // positions) is done; then the database closes.
+    app
+      .close()
+      .then(() => db.destroy())
+      .then(
+        () => process.exit(0),
+        (error) => {
+          app.log.error({ err: error }, 'close failed');
+          process.exit(1);
+        },
+      );
   };
   process.on('SIGINT', () => close('SIGINT'));
   process.on('SIGTERM', () => close('SIGTERM'));
 
-  await app.listen({ port: config.port, host: config.host });
+  await app.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG });
 }
 
 /**

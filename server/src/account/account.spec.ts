@@ -1,11 +1,8 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { SignJWT, decodeJwt } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, TEST_TOKEN_SECRET, type TestApp } from '../../test/helpers/app.ts';
 import { API, filePart, postForm } from '../../test/helpers/multipart.ts';
 import { importSmallOrganisation, loginAs, TEST_PASSWORD, type ImportedOrganisation } from '../../test/helpers/organisation.ts';
-import { pictureDir } from '../shared/pictures.ts';
 import { signSessionToken } from '../shared/session-token.ts';
 import { MAX_PUSH_TOKENS } from './account.repository.ts';
 import { MESSAGES } from './account.service.ts';
@@ -382,15 +379,15 @@ describe('pictures', () => {
     ['0f3a9d.webp', 'image/webp'],
     ['0f3a9e.html', 'application/octet-stream'],
   ])('serves the stored file %s as %s, never sniffed', async (name, type) => {
-    writeFileSync(join(pictureDir(t.config, 'users'), name), '<html><script>alert(1)</script></html>');
+    await t.app.files.put('users', name, Buffer.from('<html><script>alert(1)</script></html>'));
     const picture = await t.app.inject({ method: 'GET', url: `/assets/images/users/${name}` });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers).toMatchObject({ 'content-type': type, 'x-content-type-options': 'nosniff' });
   });
 
   it('serves stored pictures at their random names and lists no folder', async () => {
-    writeFileSync(join(pictureDir(t.config, 'users'), '0f3a9c.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
-    const picture = await t.app.inject({ method: 'GET', url: '/assets/images/users/0f3a9c.jpg' });
+    await t.app.files.put('users', '0f3a9f.jpg', Buffer.from([0xff, 0xd8, 0xff, 0xe0]));
+    const picture = await t.app.inject({ method: 'GET', url: '/assets/images/users/0f3a9f.jpg' });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toBe('image/jpeg');
     for (const url of ['/assets/images/users/', '/assets/images/activityImages/', '/assets/images/users/../../hr.sqlite']) {

@@ -3,6 +3,7 @@ import { compiledStatement } from '../db/compiled-query.ts';
 import { PostgresAdapter } from 'kysely';
 import type { Database, Db } from '../db/database.ts';
 import type { AssignmentRow, PunchFact } from './day-state.ts';
+import { employeeWithOfficeStatement, officeOf } from '../shared/employee-office.ts';
 import { weekdayOf } from '../shared/local-time.ts';
 
 export type DbOrTrx = Db | Transaction<Database>;
@@ -10,43 +11,10 @@ export type DbOrTrx = Db | Transaction<Database>;
 export const isPostgres = (db: DbOrTrx) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 /** The employee with the office whose position, radius, switch and zone their punches are read in. */
-const employeeWithOfficeQuery = compiledStatement(1, (db: Kysely<Database>, employeeId: number) =>
-  db
-    .selectFrom('employees as e')
-    .innerJoin('offices as o', 'o.id', 'e.office_id')
-    .select([
-      'e.id',
-      'e.organisation_id',
-      'e.office_id',
-      'e.name',
-      'o.name as office_name',
-      'o.latitude',
-      'o.longitude',
-      'o.geofence_radius_meters',
-      'o.is_geofence_on',
-      'o.time_zone',
-    ])
-    .where('e.id', '=', employeeId),
-);
-
-/** The employee with the office whose position, radius, switch and zone their punches are read in. */
 export async function findEmployeeWithOffice(db: DbOrTrx, employeeId: number) {
-  const row = await employeeWithOfficeQuery.first(db, employeeId);
+  const row = await employeeWithOfficeStatement.first(db, employeeId);
   if (!row) return undefined;
-  return {
-    id: row.id,
-    organisationId: row.organisation_id,
-    officeId: row.office_id,
-    name: row.name,
-    timeZone: row.time_zone,
-    office: {
-      name: row.office_name,
-      latitude: Number(row.latitude),
-      longitude: Number(row.longitude),
-      geofenceRadiusMeters: Number(row.geofence_radius_meters),
-      isGeofenceOn: Number(row.is_geofence_on) === 1,
-    },
-  };
+  return { id: row.id, organisationId: row.organisation_id, officeId: row.office_id, name: row.name, timeZone: row.time_zone, office: officeOf(row) };
 }
 
 export type EmployeeWithOffice = NonNullable<Awaited<ReturnType<typeof findEmployeeWithOffice>>>;

@@ -22,24 +22,21 @@ export const NO_ENTRIES = 'No entries found';
 // The employee's own attendance endpoints. Each names its caller in `employeeId`
 // (`empid` for checkactivation), which must be the token's employee.
 const attendanceRoutes: FastifyPluginAsync = async (app) => {
-  const { db, config } = app;
+  const { db, config, files } = app;
 
   app.post('/getNextPunchAction', async (request) => {
     const { employeeId } = readEmployeeDayForm(request);
-    requireSelf(request, employeeId);
-    return [await attendance.dayState(db, employeeId, new Date(), false)];
+    return [await attendance.dayState(db, requireSelf(request, employeeId), new Date(), false)];
   });
 
   app.post('/getNextPunchActionoffline', async (request) => {
     const { employeeId } = readEmployeeDayForm(request);
-    requireSelf(request, employeeId);
-    return [await attendance.dayState(db, employeeId, new Date(), true)];
+    return [await attendance.dayState(db, requireSelf(request, employeeId), new Date(), true)];
   });
 
   app.post('/getPunchData', async (request) => {
     const { employeeId, date } = readEmployeeDayForm(request);
-    requireSelf(request, employeeId);
-    return attendance.punchPairsOfDay(db, employeeId, date, new Date());
+    return attendance.punchPairsOfDay(db, requireSelf(request, employeeId), date, new Date());
   });
 
   app.post('/currentDayShift', async (request) => {
@@ -56,27 +53,23 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/savePunchInEntry', async (request) => {
     const form = readPunchForm(request);
-    requireSelf(request, form.employeeId);
-    return attendance.savePunch(db, form, 'punchIn', new Date());
+    return attendance.savePunch(db, requireSelf(request, form.employeeId), form, 'punchIn', new Date());
   });
 
   app.post('/savePunchOutEntry', async (request) => {
     const form = readPunchForm(request);
-    requireSelf(request, form.employeeId);
-    return attendance.savePunch(db, form, 'punchOut', new Date());
+    return attendance.savePunch(db, requireSelf(request, form.employeeId), form, 'punchOut', new Date());
   });
 
   app.post('/checkEmployeeGeofence', async (request) => {
     const { employeeId, latitude, longitude } = readGeofenceForm(request);
-    requireSelf(request, employeeId);
-    return attendance.checkGeofence(db, employeeId, latitude, longitude, new Date());
+    return attendance.checkGeofence(app.positions, requireSelf(request, employeeId), latitude, longitude, new Date());
   });
 
   // A bare value: 1 = the office tests punches against its geofence.
   app.post('/getgeofence', async (request, reply) => {
     const { employeeId } = readEmployeeForm(request);
-    requireSelf(request, employeeId);
-    const isOn = await attendance.isGeofenceOn(db, employeeId);
+    const isOn = requireSelf(request, employeeId).office.isGeofenceOn;
     return reply.type('application/json; charset=utf-8').send(isOn ? '1' : '0');
   });
 
@@ -96,8 +89,7 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/offlinepunch', { bodyLimit: uploadBodyLimit(config.maxUploadBytes, { base64Pictures: 1 }) }, async (request) => {
     const form = readOfflinePunchForm(request, config.maxUploadBytes);
-    requireSelf(request, form.employeeId);
-    return attendance.saveOfflinePunch(db, config, form, new Date());
+    return attendance.saveOfflinePunch(db, files, requireSelf(request, form.employeeId), form, new Date());
   });
 
   app.post('/addpunch', async (request) => {

@@ -1,9 +1,9 @@
-import { join } from 'node:path';
-import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
 import { notFound } from '../shared/app-error.ts';
 import { checkFileKind, PICTURE_KINDS, removeFiles, storeFile } from '../shared/files.ts';
+import type { FileFolder, FileStore } from '../shared/file-store.ts';
 import { recordPosition } from '../shared/positions.ts';
+import type { PositionBuffer } from '../shared/position-buffer.ts';
 import * as repo from './attendance.repository.ts';
 import type { DbOrTrx, EmployeeWithOffice } from './attendance.repository.ts';
 import {
@@ -28,9 +28,7 @@ export const OFFLINE_CLOCK_AHEAD_MINUTES = 10;
 /** How old an offline punch may be when it arrives. */
 export const OFFLINE_MAX_AGE_DAYS = 31;
 /** Offline punch pictures: kept for the record, never served. */
-export const OFFLINE_PICTURE_FOLDER = 'offline-punches';
-
-export const offlinePictureDir = (config: Pick<Config, 'uploadsDir'>) => join(config.uploadsDir, OFFLINE_PICTURE_FOLDER);
+export const OFFLINE_PICTURE_FOLDER: FileFolder = 'offline-punches';
 
 export interface Outcome {
   success: 0 | 1;
@@ -60,17 +58,18 @@ async function dayStateAt(db: DbOrTrx, employee: EmployeeWithOffice, at: Date) {
   return { local, schedule, punches, state: decideDayState(schedule, punches, at.getTime(), local.date) };
 }
 
+// The endpoints below take the employee with their office as the session read them
+// (plugins/auth.ts reads both in one query), so a request reads them once.
+
 /** getNextPunchAction and getNextPunchActionoffline: the state of the present working day. */
-export async function dayState(db: Db, employeeId: number, now: Date, withStatus: boolean): Promise<PunchDayState> {
-  const employee = await employeeWithOffice(db, employeeId);
+export async function dayState(db: Db, employee: EmployeeWithOffice, now: Date, withStatus: boolean): Promise<PunchDayState> {
   const { state } = await dayStateAt(db, employee, now);
   return toPunchDayState(state, employee.timeZone, withStatus);
 }
 
 /** getPunchData: the day's punches paired in order, each in with the out that follows it. */
-export async function punchPairsOfDay(db: Db, employeeId: number, date: string, now: Date) {
-  const employee = await employeeWithOffice(db, employeeId);
-  const punches = (await repo.punchesOfDays(db, employeeId, date, date)).filter((punch) => punch.at <= now.getTime());
+export async function punchPairsOfDay(db: Db, employee: EmployeeWithOffice, date: string, now: Date) {
+  const punches = (await repo.punchesOfDays(db, employee.id, date, date)).filter((punch) => punch.at <= now.getTime());
   const timeOf = (at: number) => localMoment(new Date(at), employee.timeZone).time;
   const pairs: { lastPunch: string; lastPunchOut: string }[] = [];
   for (const punch of punches) {
@@ -94,7 +93,6 @@ export async function shiftsOfDate(db: Db, employeeId: number, date: string) {
 }
 
 export interface PunchInput {
-  employeeId: number;
   deviceId: string | null;
   phoneTime: string;
   latitude: number;
@@ -117,9 +115,12 @@ function refusalOf(state: DayState, kind: PunchKind, timeZone: string): string |
   }
 }
 
-/** savePunchInEntry and savePunchOutEntry: checks device, geofence and day state, then records the server's instant. */
-export async function savePunch(db: Db, input: PunchInput, kind: PunchKind, now: Date): Promise<Outcome> {
-  const employee = await employeeWithOffice(db, input.employeeId);
+/**
+ * savePunchInEntry and savePunchOutEntry: checks device, geofence and day state, then records
+ * the server's instant. The punch and its position are committed together before the answer:
+ * on SQLite an extra write of held positions would queue behind the punches for the one lock.
+ */
+export async function savePunch(db: Db, employee: EmployeeWithOffice, input: PunchInput, kind: PunchKind, now: Date): Promise<Outcome> {
   if (input.deviceId !== null && (await repo.otherOwnersOfDevice(db, input.deviceId, employee.id)) > 0) {
     return refused('This phone is registered to another employee. Please punch from your own phone');
   }
@@ -160,20 +161,18 @@ export async function savePunch(db: Db, input: PunchInput, kind: PunchKind, now:
   });
 }
 
-/** checkEmployeeGeofence: inside or not, always with a message; the position counts as the last known one. */
-export async function checkGeofence(db: Db, employeeId: number, latitude: number, longitude: number, now: Date) {
-  const employee = await employeeWithOffice(db, employeeId);
+/**
+ * checkEmployeeGeofence: inside or not, always with a message; the position counts as the last
+ * known one (held and written with others, see PositionBuffer).
+ */
+export function checkGeofence(positions: PositionBuffer, employee: EmployeeWithOffice, latitude: number, longitude: number, now: Date) {
   const fence = testGeofence(employee.office, { latitude, longitude });
-  await recordPosition(db, employee.id, latitude, longitude, 'geofence', now.toISOString());
+  positions.add({ employeeId: employee.id, latitude, longitude, source: 'geofence', recordedAt: now.toISOString() });
   return { isInside: fence.isInside ? 1 : 0, message: fence.message, distanceMeters: Math.round(fence.distanceMeters) };
 }
 
-export async function isGeofenceOn(db: Db, employeeId: number): Promise<boolean> {
-  return (await employeeWithOffice(db, employeeId)).office.isGeofenceOn;
-}
 
 export interface OfflinePunchInput {
-  employeeId: number;
   picture: Buffer;
   latitude: number;
   longitude: number;
@@ -202,8 +201,7 @@ async function placeOfflinePunch(db: DbOrTrx, employee: EmployeeWithOffice, kind
  * offlinepunch: stores a punch made without a network, at the phone's moment, with its picture
  * and position. Arrivals in any order are placed by their moments; the same punch sent again is stored once.
  */
-export async function saveOfflinePunch(db: Db, config: Config, input: OfflinePunchInput, now: Date): Promise<Outcome> {
-  const employee = await employeeWithOffice(db, input.employeeId);
+export async function saveOfflinePunch(db: Db, store: FileStore, employee: EmployeeWithOffice, input: OfflinePunchInput, now: Date): Promise<Outcome> {
   const moment = zonedInstant(input.phoneDate, input.phoneTime, employee.timeZone);
   if (moment.getTime() > now.getTime() + minutesToMs(OFFLINE_CLOCK_AHEAD_MINUTES)) {
     return refused("The punch's date and time lie in the future. Please check the phone's clock");
@@ -220,8 +218,7 @@ export async function saveOfflinePunch(db: Db, config: Config, input: OfflinePun
 
   // A phone clock a little ahead is read as now, so the punch never lies in the server's future.
   const recordedAt = new Date(Math.min(moment.getTime(), now.getTime()));
-  const folder = offlinePictureDir(config);
-  const pictureFile = await storeFile(folder, kindOfPicture, input.picture);
+  const pictureFile = await storeFile(store, OFFLINE_PICTURE_FOLDER, kindOfPicture, input.picture);
   try {
     await db.transaction().execute(async (trx) => {
       await repo.lockEmployee(trx, employee.id);
@@ -245,7 +242,7 @@ export async function saveOfflinePunch(db: Db, config: Config, input: OfflinePun
       await recordPosition(trx, employee.id, input.latitude, input.longitude, 'offlinePunch', recordedAt.toISOString());
     });
   } catch (error) {
-    await removeFiles(folder, [pictureFile]);
+    await removeFiles(store, OFFLINE_PICTURE_FOLDER, [pictureFile]);
     // The same punch sent twice at once: the unique key let one in, and that one counts.
     if (await repo.findPunchByIdempotencyKey(db, employee.id, idempotencyKey)) return accepted(`The offline ${label} is saved`);
     throw error;

@@ -1,11 +1,9 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestApp } from '../../test/helpers/app.ts';
 import { HQ, importAttendanceOrg, setRiyadhTime, startAttendanceApp, TINY_JPEG, type AttendanceOrg } from '../../test/helpers/attendance.ts';
 import { expectRefusal } from '../../test/helpers/team.ts';
 import { recordPosition } from '../shared/positions.ts';
-import { offlinePictureDir } from './attendance.service.ts';
+import { OFFLINE_PICTURE_FOLDER } from './attendance.service.ts';
 import { NO_SHIFT_TODAY } from './day-state.ts';
 
 // 2027-01-04 is a Monday. The "att" organisation (test/helpers/organisation.ts) has a day shift
@@ -302,7 +300,7 @@ describe('offline punches', () => {
       shift_id: att.org.shiftIds.day,
     });
     expect(row.picture_file).toMatch(/^[0-9a-f]{32}\.jpg$/);
-    expect(existsSync(join(offlinePictureDir(t.config), row.picture_file!))).toBe(true);
+    expect(await t.app.files.get(OFFLINE_PICTURE_FOLDER, row.picture_file!)).not.toBeNull();
     expect(await dayState(att, 'bob', '2027-01-11')).toMatchObject({ currentStatus: 'punchIn', firstPunchIn: '08:05:05' });
   });
 

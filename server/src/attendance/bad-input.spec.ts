@@ -2,9 +2,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestApp } from '../../test/helpers/app.ts';
 import { HQ, importAttendanceOrg, setRiyadhTime, startAttendanceApp, TINY_JPEG, type AttendanceOrg } from '../../test/helpers/attendance.ts';
 import { filePart, postForm } from '../../test/helpers/multipart.ts';
-import { filesIn } from '../../test/helpers/sample-files.ts';
 import { expectRefusal } from '../../test/helpers/team.ts';
-import { offlinePictureDir } from './attendance.service.ts';
+import { OFFLINE_PICTURE_FOLDER } from './attendance.service.ts';
 
 // Every attendance endpoint against malformed forms, other people's ids and missing sessions:
 // a JSON refusal with success 0 and a msg, nothing written, and the server still answering.
@@ -135,7 +134,7 @@ const counts = async () => {
   const decided = Number(
     (await t.db.selectFrom('punch_requests').select((eb) => eb.fn.countAll().as('n')).where('status', '<>', 0).executeTakeFirstOrThrow()).n,
   );
-  return { punches, requests, positions, decided, pictures: filesIn(offlinePictureDir(t.config)).length };
+  return { punches, requests, positions, decided, pictures: (await t.app.files.list(OFFLINE_PICTURE_FOLDER)).length };
 };
 
 const formOf = (fields: Record<string, [string, Kind]>) => Object.fromEntries(Object.entries(fields).map(([name, [value]]) => [name, value]));

@@ -50,14 +50,19 @@ const managerPunchRoutes: FastifyPluginAsync = async (app) => {
   app.post('/locationemp', async (request) => {
     const { employeeId } = readEmployeeForm(request);
     await requireSelfOrManagerOf(request, employeeId);
-    const position = await lastKnownPosition(db, employeeId);
-    if (!position) return [];
+    const stored = await lastKnownPosition(db, employeeId);
+    // A position this process still holds unwritten may be the newer one.
+    const held = app.positions.latestFor(employeeId);
+    if (held && (!stored || held.recordedAt > stored.recorded_at)) {
+      return [{ latitude: held.latitude, longitude: held.longitude, source: held.source, recordedAt: held.recordedAt }];
+    }
+    if (!stored) return [];
     return [
       {
-        latitude: Number(position.latitude),
-        longitude: Number(position.longitude),
-        source: position.source,
-        recordedAt: position.recorded_at,
+        latitude: Number(stored.latitude),
+        longitude: Number(stored.longitude),
+        source: stored.source,
+        recordedAt: stored.recorded_at,
       },
     ];
   });

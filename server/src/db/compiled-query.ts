@@ -5,6 +5,12 @@ import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
 // fills in its values. The values still travel as parameters, never inside the SQL text.
 
 const SLOT = Symbol('slot');
+
+/**
+ * The SQL texts of these statements, by text: PostgreSQL connections prepare each once under
+ * this name and then only bind and run it (see preparingPool in database.ts).
+ */
+export const PREPARED_STATEMENT_NAMES = new Map<string, string>();
 interface Slot {
   readonly [SLOT]: number;
 }
@@ -32,6 +38,7 @@ export function compiledStatement<Args extends readonly unknown[], Row>(
     if (!query) {
       query = build(db, ...(slots as unknown as Args)).compile();
       byAdapter.set(adapter, query);
+      if (!PREPARED_STATEMENT_NAMES.has(query.sql)) PREPARED_STATEMENT_NAMES.set(query.sql, `hot_${PREPARED_STATEMENT_NAMES.size + 1}`);
     }
     return query;
   };

@@ -20,6 +20,7 @@ import {
   sql,
 } from 'kysely';
 import { migrations } from './migrations/index.ts';
+import { PREPARED_STATEMENT_NAMES } from './compiled-query.ts';
 
 // Conventions of every table: ids are integers; dates are "YYYY-MM-DD" texts and times of day
 // "HH:mm:ss" texts in the office's local time, as the app sends and reads them; instants are
@@ -185,6 +186,14 @@ export interface PositionTable {
   recorded_at: string;
 }
 
+export interface StoredFileTable {
+  /** One of the upload folders (FileFolder): users, activityImages, leaveDocuments, … */
+  folder: string;
+  name: string;
+  content: Buffer;
+  created_at: string;
+}
+
 export interface PunchRequestTable {
   id: Id;
   employee_id: number;
@@ -325,6 +334,7 @@ export interface Database {
   shift_assignments: ShiftAssignmentTable;
   punches: PunchTable;
   positions: PositionTable;
+  stored_files: StoredFileTable;
   punch_requests: PunchRequestTable;
   leave_types: LeaveTypeTable;
   leave_entries: LeaveEntryTable;
@@ -366,7 +376,7 @@ export function createDatabase(settings: DatabaseSettings, options: { pgSearchPa
       },
       ...(options.pgSearchPath ? { options: `-c search_path=${options.pgSearchPath}` } : {}),
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
   }
   mkdirSync(settings.dataDir, { recursive: true });
   const file = new SQLite(join(settings.dataDir, 'hr.sqlite'));
@@ -376,6 +386,31 @@ export function createDatabase(settings: DatabaseSettings, options: { pgSearchPa
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(file) }) });
+}
+
+// Each statement PostgreSQL receives unnamed is parsed and planned afresh. The hot ones
+// (compiledStatement) have fixed texts: under a name, each connection prepares them once and
+// from then on only binds the values. Everything else passes through unchanged.
+function preparingPool(pool: pg.Pool): pg.Pool {
+  const prepared = new WeakSet<pg.PoolClient>();
+  const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>;
+  return new Proxy(pool, {
+    get(target, property, receiver) {
+      if (property !== 'connect') return Reflect.get(target, property, receiver);
+      return async () => {
+        const client = await connect();
+        if (!prepared.has(client)) {
+          prepared.add(client);
+          const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+          (client as { query: unknown }).query = (text: unknown, values?: unknown, ...rest: unknown[]) => {
+            const name = typeof text === 'string' ? PREPARED_STATEMENT_NAMES.get(text) : undefined;
+            return name ? query({ name, text, values }) : query(text, values, ...rest);
+          };
+        }
+        return client;
+      };
+    },
+  });
 }
 
 // Several server processes may write the same file. A transaction that begins deferred and

@@ -2,9 +2,7 @@ import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import { AppError, unauthorised } from '../shared/app-error.ts';
 import { decodeJwt } from 'jose';
-import type { Kysely } from 'kysely';
-import { compiledStatement } from '../db/compiled-query.ts';
-import type { Database } from '../db/database.ts';
+import { employeeWithOfficeStatement, officeOf, type OfficeOfEmployee } from '../shared/employee-office.ts';
 import { verifySessionToken, type SessionClaims } from '../shared/session-token.ts';
 
 /** The signed-in employee a request comes from, as the database holds them now. */
@@ -18,6 +16,10 @@ export interface Caller {
   readonly isActive: boolean;
   /** The session (one login on one phone) the request comes from. */
   readonly sessionId: string;
+  readonly name: string;
+  /** The office whose position, radius, switch and zone the caller's punches are read in. */
+  readonly timeZone: string;
+  readonly office: OfficeOfEmployee;
 }
 
 declare module 'fastify' {
@@ -31,10 +33,6 @@ declare module 'fastify' {
     allowInactive?: boolean;
   }
 }
-
-const callerQuery = compiledStatement(1, (db: Kysely<Database>, employeeId: number) =>
-  db.selectFrom('employees').select(['id', 'organisation_id', 'office_id', 'manager_id', 'user_type', 'is_active', 'session_epoch', 'session_kept_id']).where('id', '=', employeeId),
-);
 
 const BEARER = /^Bearer\s+(\S+)$/i;
 const MAX_REMEMBERED_TOKENS = 50_000;
@@ -70,7 +68,8 @@ export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
       const claims = await verifiedClaims(match[1]);
       if (!claims) throw unauthorised();
       // Read on every request: a deactivated account or a changed role counts at once, not at expiry.
-      const row = await callerQuery.first(app.db, claims.employeeId);
+      // With the office in the same read: the attendance endpoints need it on every request.
+      const row = await employeeWithOfficeStatement.first(app.db, claims.employeeId);
       if (!row || row.organisation_id !== claims.organisationId) throw unauthorised();
       if (!row.is_active) {
         // Its sessions ended with the deactivation; the app may still learn that it is inactive.
@@ -89,6 +88,9 @@ export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
         userType: row.user_type,
         isActive: row.is_active === 1,
         sessionId: claims.sessionId,
+        name: row.name,
+        timeZone: row.time_zone,
+        office: officeOf(row),
       };
     });
   },

@@ -5,7 +5,7 @@ import { changeProfileImage } from './profile.service.ts';
 import { uploadBodyLimit } from '../shared/body-limits.ts';
 
 const profileRoutes: FastifyPluginAsync = async (app) => {
-  const { db, config } = app;
+  const { db, config, files } = app;
 
   app.post('/uploadProfileImage', { bodyLimit: uploadBodyLimit(config.maxUploadBytes, { files: 1 }) }, async (request) => {
     const form = formOf(request);
@@ -13,7 +13,7 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
     const picture = form.file('profileImage');
     const extension = form.optionalText('extension', { maxLength: 100 });
     requireSelf(request, employeeId);
-    return changeProfileImage(db, config, employeeId, picture, extension);
+    return changeProfileImage(db, config, files, employeeId, picture, extension);
   });
 };
 

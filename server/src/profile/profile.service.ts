@@ -1,17 +1,17 @@
 import type { Config } from '../config.ts';
 import type { Db } from '../db/database.ts';
+import type { FileStore } from '../shared/file-store.ts';
 import { checkFileKind, PICTURE_KINDS, removeFiles } from '../shared/files.ts';
 import type { UploadedFile } from '../shared/form-text.ts';
-import { pictureDir, pictureUrl } from '../shared/pictures.ts';
+import { pictureUrl } from '../shared/pictures.ts';
 import { withStoredFiles } from '../shared/stored-files.ts';
 
 export const MESSAGES = { updated: 'Profile image updated successfully' } as const;
 
 /** Stores the new picture under a name of our own and drops the old file once the record points away from it. */
-export async function changeProfileImage(db: Db, config: Config, employeeId: number, picture: UploadedFile, extension: string | null) {
+export async function changeProfileImage(db: Db, config: Config, files: FileStore, employeeId: number, picture: UploadedFile, extension: string | null) {
   const kind = await checkFileKind(picture, PICTURE_KINDS, extension);
-  const folder = pictureDir(config, 'users');
-  const { name, previous } = await withStoredFiles(folder, [{ kind, content: picture.content }], ([name]) =>
+  const { name, previous } = await withStoredFiles(files, 'users', [{ kind, content: picture.content }], ([name]) =>
     db.transaction().execute(async (trx) => {
       const row = await trx.selectFrom('employees').select('profile_image').where('id', '=', employeeId).executeTakeFirstOrThrow();
       await trx
@@ -23,6 +23,6 @@ export async function changeProfileImage(db: Db, config: Config, employeeId: num
     }),
   );
   // Imported names could be anything; only a bare file name of ours is removed.
-  if (previous && /^[0-9a-f]{32}\.[a-z]+$/.test(previous)) await removeFiles(folder, [previous]);
+  if (previous && /^[0-9a-f]{32}\.[a-z]+$/.test(previous)) await removeFiles(files, 'users', [previous]);
   return { success: 1, msg: MESSAGES.updated, imagepath: pictureUrl(config, 'users', name) };
 }

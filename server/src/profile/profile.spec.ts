@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { filePart } from '../../test/helpers/multipart.ts';
 import { loginAs } from '../../test/helpers/organisation.ts';
-import { filesIn, SAMPLE } from '../../test/helpers/sample-files.ts';
+import { SAMPLE } from '../../test/helpers/sample-files.ts';
 import { createTeam, expectRefusal, type Team } from '../../test/helpers/team.ts';
-import { pictureDir } from '../shared/pictures.ts';
 import { MESSAGES } from './profile.service.ts';
 
 const MAX_UPLOAD_BYTES = 4096;
 let team: Team;
-const folder = () => pictureDir(team.t.config, 'users');
+const storedPictures = () => team.t.app.files.list('users');
 
 beforeAll(async () => {
   team = await createTeam({ maxUploadBytes: MAX_UPLOAD_BYTES });
@@ -28,7 +27,7 @@ describe('uploadProfileImage', () => {
     expect(first).toEqual({ success: 1, msg: MESSAGES.updated, imagepath: expect.stringMatching(/^http:\/\/hr\.test\/assets\/images\/users\/[0-9a-f]{32}\.jpg$/) });
     const second = (await upload(SAMPLE.png(), 'png')).json();
     const name = second.imagepath.split('/').pop();
-    expect(filesIn(folder())).toEqual([name]);
+    expect(await storedPictures()).toEqual([name]);
     expect((await loginAs(team.t.app, team.org.loginName('ann'))).profileImage).toBe(second.imagepath);
     const served = await team.t.app.inject({ method: 'GET', url: `/assets/images/users/${name}` });
     expect(served.rawPayload.equals(SAMPLE.png())).toBe(true);
@@ -44,10 +43,10 @@ describe('uploadProfileImage', () => {
     ["another employee's picture, even one below", () => team.post('boss', 'uploadProfileImage', { employeeId: String(team.id('ann')), extension: 'jpeg', profileImage: filePart(SAMPLE.jpeg()) }), 403],
     ['no picture', () => team.post('ann', 'uploadProfileImage', { employeeId: String(team.id('ann')), extension: 'jpeg' }), 400],
   ])('refuses %s, keeping the picture as it was', async (_, send, status) => {
-    const before = filesIn(folder());
+    const before = await storedPictures();
     const stored = await team.t.db.selectFrom('employees').select('profile_image').where('id', '=', team.id('ann')).executeTakeFirstOrThrow();
     expectRefusal(await send(), status);
-    expect(filesIn(folder())).toEqual(before);
+    expect(await storedPictures()).toEqual(before);
     expect(await team.t.db.selectFrom('employees').select('profile_image').where('id', '=', team.id('ann')).executeTakeFirstOrThrow()).toEqual(stored);
   });
 });

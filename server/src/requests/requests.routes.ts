@@ -11,7 +11,7 @@ import { uploadBodyLimit } from '../shared/body-limits.ts';
 export const CLAIM_UPLOAD_ENDPOINT = 'upload_more_claim_images';
 
 const requestsRoutes: FastifyPluginAsync = async (app) => {
-  const { db, config } = app;
+  const { db, config, files } = app;
   const oneFile = { bodyLimit: uploadBodyLimit(config.maxUploadBytes, { files: 1 }) };
 
   app.post('/getReportingPerson', async (request) => {
@@ -30,7 +30,7 @@ const requestsRoutes: FastifyPluginAsync = async (app) => {
   app.post('/newLeaveRequest', oneFile, async (request) => {
     const { employeeId, ...input } = readLeaveRequestForm(request);
     const caller = requireSelf(request, employeeId);
-    return requests.fileLeaveRequest(db, config, caller, input);
+    return requests.fileLeaveRequest(db, files, caller, input);
   });
 
   app.post('/getDailyLeave', async (request, reply) => {
@@ -54,12 +54,12 @@ const requestsRoutes: FastifyPluginAsync = async (app) => {
   // uploadDocument: no employee id is sent, so the record itself must be the caller's.
   app.post('/upload_more_leave_doc', oneFile, async (request) => {
     const { recordId, file, extension } = readUploadForm(request, 'leaveId', 'leaveMoreDocs');
-    return requests.addLeaveDocument(db, config, callerOf(request), recordId, file, extension);
+    return requests.addLeaveDocument(db, files, callerOf(request), recordId, file, extension);
   });
 
   app.post(`/${CLAIM_UPLOAD_ENDPOINT}`, oneFile, async (request) => {
     const { recordId, file, extension } = readUploadForm(request, 'claimId', 'claimMoreImage');
-    return requests.addClaimImage(db, config, callerOf(request), recordId, file, extension);
+    return requests.addClaimImage(db, files, callerOf(request), recordId, file, extension);
   });
 };
 

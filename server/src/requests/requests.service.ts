@@ -1,11 +1,10 @@
-import type { Config } from '../config.ts';
+import type { FileStore } from '../shared/file-store.ts';
 import type { Db } from '../db/database.ts';
 import type { Caller } from '../plugins/auth.ts';
 import { AppError, forbidden, notFound } from '../shared/app-error.ts';
 import { checkFileKind, DOCUMENT_KINDS, mediaTypeOf, PICTURE_KINDS, type FileKind } from '../shared/files.ts';
 import type { UploadedFile } from '../shared/form-text.ts';
 import { withStoredFiles } from '../shared/stored-files.ts';
-import { claimImageDir, leaveDocumentDir } from '../shared/upload-folders.ts';
 import * as repo from './requests.repository.ts';
 
 // Texts the app shows to the employee as they come.
@@ -47,7 +46,7 @@ export interface LeaveRequestInput {
 }
 
 /** Files a leave request, pending with the employee's reporting manager, with its document if any. */
-export async function fileLeaveRequest(db: Db, config: Config, caller: Caller, input: LeaveRequestInput): Promise<Outcome> {
+export async function fileLeaveRequest(db: Db, store: FileStore, caller: Caller, input: LeaveRequestInput): Promise<Outcome> {
   if (input.leaveTypeId === null) return { success: 0, msg: MESSAGES.noLeaveType };
   const leaveType = await repo.findLeaveType(db, caller.organisationId, input.leaveTypeId);
   if (!leaveType) return { success: 0, msg: MESSAGES.unknownLeaveType };
@@ -67,9 +66,8 @@ export async function fileLeaveRequest(db: Db, config: Config, caller: Caller, i
   const manager = await repo.findReportingManager(db, caller.id);
   const files = input.document && documentKind ? [{ kind: documentKind, content: input.document.content }] : [];
   const now = new Date().toISOString();
-  const folder = leaveDocumentDir(config);
   try {
-    return await withStoredFiles(folder, files, (names) =>
+    return await withStoredFiles(store, 'leaveDocuments', files, (names) =>
       db.transaction().execute(async (trx) => {
         // Checked inside the transaction that writes, so two requests at once cannot both pass.
         const overlap = await repo.findOverlappingLeave(trx, caller.id, input.leaveFrom, input.leaveTo);
@@ -124,21 +122,21 @@ function requireOwn(caller: Caller, record: { employee_id: number; organisation_
   if (record.employee_id !== caller.id) throw forbidden(`This ${what} is not yours`);
 }
 
-export async function addLeaveDocument(db: Db, config: Config, caller: Caller, leaveId: number, file: UploadedFile, extension: string | null) {
+export async function addLeaveDocument(db: Db, store: FileStore, caller: Caller, leaveId: number, file: UploadedFile, extension: string | null) {
   requireOwn(caller, await repo.findLeaveOwner(db, leaveId), 'leave');
   const kind = await checkFileKind(file, DOCUMENT_KINDS, extension);
   const now = new Date().toISOString();
-  await withStoredFiles(leaveDocumentDir(config), [{ kind, content: file.content }], ([name]) =>
+  await withStoredFiles(store, 'leaveDocuments', [{ kind, content: file.content }], ([name]) =>
     repo.insertLeaveDocument(db, leaveId, name, mediaTypeOf(kind), now),
   );
   return { success: 1, msg: MESSAGES.uploaded };
 }
 
-export async function addClaimImage(db: Db, config: Config, caller: Caller, claimId: number, file: UploadedFile, extension: string | null) {
+export async function addClaimImage(db: Db, store: FileStore, caller: Caller, claimId: number, file: UploadedFile, extension: string | null) {
   requireOwn(caller, await repo.findClaimOwner(db, claimId), 'claim');
   const kind = await checkFileKind(file, PICTURE_KINDS, extension);
   const now = new Date().toISOString();
-  await withStoredFiles(claimImageDir(config), [{ kind, content: file.content }], ([name]) =>
+  await withStoredFiles(store, 'claimImages', [{ kind, content: file.content }], ([name]) =>
     repo.insertClaimImage(db, claimId, name, now),
   );
   return { success: 1, msg: MESSAGES.uploaded };

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { filePart } from '../../test/helpers/multipart.ts';
-import { filesIn, SAMPLE } from '../../test/helpers/sample-files.ts';
+import { SAMPLE } from '../../test/helpers/sample-files.ts';
 import { createTeam, expectRefusal, type Team } from '../../test/helpers/team.ts';
-import { claimImageDir, leaveDocumentDir } from '../shared/upload-folders.ts';
 import { MESSAGES } from './requests.service.ts';
 
 const MAX_UPLOAD_BYTES = 4096;
 let team: Team;
+const storedNames = (folder: 'leaveDocuments' | 'claimImages') => team.t.app.files.list(folder);
 let annualLeave: number;
 let sickLeave: number;
 
@@ -88,7 +88,7 @@ describe('newLeaveRequest', () => {
     ['a PNG', SAMPLE.png, 'png', 'image/png'],
     ['a JPEG without an extension', SAMPLE.jpeg, 'undefined', 'image/jpeg'],
   ])('keeps %s document under a name of its own', async (_, content, extension, mediaType) => {
-    const before = filesIn(leaveDocumentDir(team.t.config));
+    const before = await storedNames('leaveDocuments');
     const response = await team.post('ann', 'newLeaveRequest', [
       ['employeeId', String(team.id('ann'))],
       ['leave_from', '2027-04-01'],
@@ -103,7 +103,7 @@ describe('newLeaveRequest', () => {
     const doc = await db().selectFrom('leave_documents').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow();
     expect(doc.file_name).toMatch(/^[0-9a-f]{32}\.(pdf|png|jpg)$/);
     expect(doc.media_type).toBe(mediaType);
-    expect(filesIn(leaveDocumentDir(team.t.config))).toEqual([...before, doc.file_name].sort());
+    expect(await storedNames('leaveDocuments')).toEqual([...before, doc.file_name].sort());
   });
 
   it.each([
@@ -118,12 +118,12 @@ describe('newLeaveRequest', () => {
     if (fields.leaveType === 'OTHER') fields.leaveType = String(Object.values(team.other.leaveTypeIds)[0]);
     if (fields.leaveDoc === 'TEXT') fields.leaveDoc = filePart(SAMPLE.text(), 'a.txt', 'text/plain');
     if (fields.leaveDoc === 'PDF') fields.leaveDoc = filePart(SAMPLE.pdf(), 'a.pdf', 'application/pdf');
-    const before = filesIn(leaveDocumentDir(team.t.config));
+    const before = await storedNames('leaveDocuments');
     const response = await team.post('ann', 'newLeaveRequest', leaveForm(team.id('ann'), fields));
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ success: 0, msg });
     expect(await leaveCount()).toBe(0);
-    expect(filesIn(leaveDocumentDir(team.t.config))).toEqual(before);
+    expect(await storedNames('leaveDocuments')).toEqual(before);
   });
 
   it.each([
@@ -142,14 +142,14 @@ describe('newLeaveRequest', () => {
 
   it('leaves no file behind when the leave is refused for overlapping', async () => {
     await team.post('ann', 'newLeaveRequest', leaveForm(team.id('ann')));
-    const before = filesIn(leaveDocumentDir(team.t.config));
+    const before = await storedNames('leaveDocuments');
     const response = await team.post('ann', 'newLeaveRequest', {
       ...leaveForm(team.id('ann')),
       leaveDoc: filePart(SAMPLE.pdf(), 'a.pdf', 'application/pdf'),
       extension: 'pdf',
     });
     expect(response.json().success).toBe(0);
-    expect(filesIn(leaveDocumentDir(team.t.config))).toEqual(before);
+    expect(await storedNames('leaveDocuments')).toEqual(before);
   });
 
   it.each([
@@ -168,13 +168,13 @@ describe('newLeaveRequest', () => {
     for (const [name, value] of Object.entries(fields)) if (value === undefined) delete fields[name];
     if (fields.reason === 'FILE') fields.reason = filePart(SAMPLE.jpeg());
     if (fields.leaveDoc === 'BIG') fields.leaveDoc = filePart(SAMPLE.oversize(MAX_UPLOAD_BYTES), 'big.jpg');
-    const before = filesIn(leaveDocumentDir(team.t.config));
+    const before = await storedNames('leaveDocuments');
     const response = await team.post('ann', 'newLeaveRequest', fields as never);
     expect(response.statusCode).toBeGreaterThanOrEqual(400);
     expect(response.statusCode).toBeLessThan(500);
     expect(response.json().success).toBe(0);
     expect(await leaveCount()).toBe(0);
-    expect(filesIn(leaveDocumentDir(team.t.config))).toEqual(before);
+    expect(await storedNames('leaveDocuments')).toEqual(before);
   });
 });
 
@@ -254,7 +254,7 @@ describe('uploadDocument', () => {
       extension: 'jpeg',
     });
     expect(response.json().success).toBe(1);
-    expect(filesIn(claimImageDir(team.t.config))).toHaveLength(1);
+    expect(await storedNames('claimImages')).toHaveLength(1);
     const claims = await team.post('ann', 'getDailyEclaim', { employeeId: String(team.id('ann')), date: '2027-03-02' });
     expect(claims.json()).toEqual([{ claimId: annClaim, claim_date: '2027-03-02', description: 'Taxi', amount: 12.5, status: 0 }]);
   });
@@ -270,10 +270,10 @@ describe('uploadDocument', () => {
     ['an oversize file', 'ann', 'upload_more_leave_doc', () => ({ leaveId: String(annLeave), leaveMoreDocs: filePart(SAMPLE.oversize(MAX_UPLOAD_BYTES)) }), 413],
     ['a name the back end does not serve', 'ann', 'upload_more_expense_images', () => ({ claimId: String(annClaim), claimMoreImage: filePart(SAMPLE.jpeg()) }), 404],
   ])('refuses %s and stores nothing', async (_, person, endpoint, fields, status) => {
-    const before = [filesIn(leaveDocumentDir(team.t.config)), filesIn(claimImageDir(team.t.config))];
+    const before = [await storedNames('leaveDocuments'), await storedNames('claimImages')];
     const beforeRows = await db().selectFrom('leave_documents').select('id').execute();
     expectRefusal(await team.post(person as 'ann', endpoint, fields()), status);
-    expect([filesIn(leaveDocumentDir(team.t.config)), filesIn(claimImageDir(team.t.config))]).toEqual(before);
+    expect([await storedNames('leaveDocuments'), await storedNames('claimImages')]).toEqual(before);
     expect(await db().selectFrom('leave_documents').select('id').execute()).toEqual(beforeRows);
   });
 });

@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { UploadedFile } from './form-text.ts';
 import { badRequest } from './app-error.ts';
+import type { FileFolder, FileStore } from './file-store.ts';
 import { isWholeFileOfKind } from './file-content.ts';
 
 export type FileKind = 'jpeg' | 'png' | 'webp' | 'pdf';
@@ -65,15 +64,14 @@ export function servedMediaTypeOf(storedName: string): string {
   return kind ? MEDIA_TYPES[kind] : 'application/octet-stream';
 }
 
-/** Writes the content under `folder` with a random name of our own and answers that name. */
-export async function storeFile(folder: string, kind: FileKind, content: Buffer): Promise<string> {
-  await mkdir(folder, { recursive: true });
+/** Stores the content in `folder` with a random name of our own and answers that name. */
+export async function storeFile(store: FileStore, folder: FileFolder, kind: FileKind, content: Buffer): Promise<string> {
   const name = `${randomBytes(16).toString('hex')}.${EXTENSIONS[kind]}`;
-  await writeFile(join(folder, name), content, { flag: 'wx' });
+  await store.put(folder, name, content);
   return name;
 }
 
 /** Removes files written for a request that then failed; a file already gone is fine. */
-export async function removeFiles(folder: string, names: readonly string[]): Promise<void> {
-  await Promise.all(names.map((name) => rm(join(folder, name), { force: true })));
+export async function removeFiles(store: FileStore, folder: FileFolder, names: readonly string[]): Promise<void> {
+  await store.remove(folder, names);
 }

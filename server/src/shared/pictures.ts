@@ -1,20 +1,16 @@
-import { join } from 'node:path';
+import type { FileFolder } from './file-store.ts';
 
-// Served by @fastify/static from the uploads folder; the app builds addresses from these paths.
+// Served from the file store at these paths; the app builds addresses from them.
 export const PICTURE_FOLDERS = {
-  users: { urlPath: '/assets/images/users/', folder: 'users' },
-  activityImages: { urlPath: '/assets/images/activityImages/', folder: 'activityImages' },
-} as const;
+  users: { urlPath: '/assets/images/users/' },
+  activityImages: { urlPath: '/assets/images/activityImages/' },
+} as const satisfies Partial<Record<FileFolder, { urlPath: string }>>;
 
 export type PictureFolder = keyof typeof PICTURE_FOLDERS;
 
 export interface PictureSettings {
   readonly publicBaseUrl: string;
-  readonly uploadsDir: string;
 }
-
-export const pictureDir = (settings: PictureSettings, folder: PictureFolder) =>
-  join(settings.uploadsDir, PICTURE_FOLDERS[folder].folder);
 
 /** The complete address of a stored picture, or "" when there is none. */
 export function pictureUrl(settings: PictureSettings, folder: PictureFolder, fileName: string | null): string {

@@ -8,6 +8,13 @@ export type PositionSource = 'punch' | 'offlinePunch' | 'geofence' | 'activity' 
 // 0,0 is what the app sends when it had no position fix: not a place anyone stood.
 const isNoFix = (latitude: number, longitude: number) => latitude === 0 && longitude === 0;
 
+/** A position worth keeping: two finite numbers in range, and not the app's 0,0 "no fix". */
+export function isUsablePosition(latitude: number, longitude: number): boolean {
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false;
+  if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return false;
+  return !isNoFix(latitude, longitude);
+}
+
 const insertPositionQuery = compiledStatement(
   5,
   (db: Kysely<Database>, employee_id: number, latitude: number, longitude: number, source: PositionSource, recorded_at: string) =>
@@ -28,10 +35,7 @@ export async function recordPosition(
   source: PositionSource,
   recordedAt: string = new Date().toISOString(),
 ): Promise<boolean> {
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') return false;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false;
-  if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return false;
-  if (isNoFix(latitude, longitude)) return false;
+  if (typeof latitude !== 'number' || typeof longitude !== 'number' || !isUsablePosition(latitude, longitude)) return false;
   await insertPositionQuery.execute(db, employeeId, latitude, longitude, source, recordedAt);
   return true;
 }

@@ -1,4 +1,5 @@
 import { storeFile, removeFiles, type FileKind } from './files.ts';
+import type { FileFolder, FileStore } from './file-store.ts';
 
 export interface FileToStore {
   readonly kind: FileKind;
@@ -11,16 +12,17 @@ export interface FileToStore {
  * removed again, so a refused or failed request leaves nothing behind.
  */
 export async function withStoredFiles<T>(
-  folder: string,
+  store: FileStore,
+  folder: FileFolder,
   files: readonly FileToStore[],
   write: (names: readonly string[]) => Promise<T>,
 ): Promise<T> {
   const names: string[] = [];
   try {
-    for (const file of files) names.push(await storeFile(folder, file.kind, file.content));
+    for (const file of files) names.push(await storeFile(store, folder, file.kind, file.content));
     return await write(names);
   } catch (error) {
-    await removeFiles(folder, names);
+    await removeFiles(store, folder, names);
     throw error;
   }
 }

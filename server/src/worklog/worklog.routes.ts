@@ -15,7 +15,7 @@ import { uploadBodyLimit } from '../shared/body-limits.ts';
 import { MAX_NEW_ACTIVITY_PICTURES } from './worklog.schema.ts';
 
 const worklogRoutes: FastifyPluginAsync = async (app) => {
-  const { db, config } = app;
+  const { db, config, files } = app;
 
   app.post('/getTaskAssignedToEmployee', async (request, reply) => {
     const { employeeId } = readEmployeeForm(request);
@@ -30,7 +30,7 @@ const worklogRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/updateEmployeeActivityWithoutTask', { bodyLimit: uploadBodyLimit(config.maxUploadBytes, { files: MAX_NEW_ACTIVITY_PICTURES }) }, async (request) => {
     const { employeeId, managerId: _appManagerId, ...input } = readNewActivityForm(request);
-    return worklog.logActivity(db, config, requireSelf(request, employeeId), input);
+    return worklog.logActivity(db, files, requireSelf(request, employeeId), input);
   });
 
   app.post('/getEmployeeActivityByTask', async (request, reply) => {
@@ -45,7 +45,7 @@ const worklogRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/upload_more_activity_images', { bodyLimit: uploadBodyLimit(config.maxUploadBytes, { files: 1 }) }, async (request) => {
     const { activityId, file, extension } = readActivityUploadForm(request);
-    return worklog.addActivityPicture(db, config, callerOf(request), activityId, file, extension);
+    return worklog.addActivityPicture(db, files, callerOf(request), activityId, file, extension);
   });
 
   app.post('/emptaskcomment', async (request) => {

@@ -1,11 +1,12 @@
 import type { Config } from '../config.ts';
+import type { FileStore } from '../shared/file-store.ts';
 import type { Db } from '../db/database.ts';
 import type { Caller } from '../plugins/auth.ts';
 import { forbidden, notFound } from '../shared/app-error.ts';
 import { checkFileKind, PICTURE_KINDS } from '../shared/files.ts';
 import type { UploadedFile } from '../shared/form-text.ts';
 import { localDate, localDateTime, officeZone } from '../shared/office-clock.ts';
-import { pictureDir, pictureUrl } from '../shared/pictures.ts';
+import { pictureUrl } from '../shared/pictures.ts';
 import { recordPosition } from '../shared/positions.ts';
 import { withStoredFiles } from '../shared/stored-files.ts';
 import { findReportingManager } from '../requests/requests.repository.ts';
@@ -91,13 +92,13 @@ export interface NewActivityInput {
   pictures: readonly ActivityPicture[];
 }
 
-export async function logActivity(db: Db, config: Config, caller: Caller, input: NewActivityInput) {
+export async function logActivity(db: Db, store: FileStore, caller: Caller, input: NewActivityInput) {
   const files = await Promise.all(
     input.pictures.map(async ({ file, extension }) => ({ kind: await checkFileKind(file, PICTURE_KINDS, extension), content: file.content })),
   );
   const manager = await findReportingManager(db, caller.id);
   const now = new Date().toISOString();
-  await withStoredFiles(pictureDir(config, 'activityImages'), files, (names) =>
+  await withStoredFiles(store, 'activityImages', files, (names) =>
     db.transaction().execute(async (trx) => {
       const activityId = await repo.insertActivity(trx, {
         employee_id: caller.id,
@@ -145,14 +146,14 @@ export async function completeActivity(
   });
 }
 
-export async function addActivityPicture(db: Db, config: Config, caller: Caller, activityId: number, file: UploadedFile, extension: string | null) {
+export async function addActivityPicture(db: Db, store: FileStore, caller: Caller, activityId: number, file: UploadedFile, extension: string | null) {
   await requireOwnActivity(db, caller, activityId);
   const kind = await checkFileKind(file, PICTURE_KINDS, extension);
   if ((await repo.countActivityPictures(db, activityId)) >= MAX_ACTIVITY_PICTURES) {
     return { success: 0, msg: MESSAGES.tooManyPictures };
   }
   const now = new Date().toISOString();
-  await withStoredFiles(pictureDir(config, 'activityImages'), [{ kind, content: file.content }], (names) =>
+  await withStoredFiles(store, 'activityImages', [{ kind, content: file.content }], (names) =>
     repo.insertActivityPictures(db, activityId, names, now),
   );
   return { success: 1, msg: MESSAGES.uploaded };

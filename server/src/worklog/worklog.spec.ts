@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { filePart, type FilePart, type FormFields } from '../../test/helpers/multipart.ts';
-import { filesIn, SAMPLE } from '../../test/helpers/sample-files.ts';
+import { SAMPLE } from '../../test/helpers/sample-files.ts';
 import { createTeam, expectRefusal, type Person, type Team } from '../../test/helpers/team.ts';
-import { pictureDir } from '../shared/pictures.ts';
 import { MESSAGES } from './worklog.service.ts';
 
 const MAX_UPLOAD_BYTES = 4096;
@@ -11,7 +10,7 @@ let taskId: number;
 let otherTaskId: number;
 
 const db = () => team.t.db;
-const pictureFolder = () => pictureDir(team.t.config, 'activityImages');
+const storedPictures = () => team.t.app.files.list('activityImages');
 const count = async (table: 'activities' | 'activity_pictures' | 'task_comments' | 'positions') =>
   Number((await db().selectFrom(table).select(db().fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
 
@@ -99,7 +98,7 @@ describe('activities', () => {
     const names = list[0].activityPhoto.map((photo: { activityImage: string }) => photo.activityImage);
     expect(names).toHaveLength(3);
     for (const name of names) expect(name).toMatch(/^[0-9a-f]{32}\.jpg$/);
-    expect(filesIn(pictureFolder())).toEqual([...names].sort());
+    expect(await storedPictures()).toEqual([...names].sort());
 
     const served = await team.t.app.inject({ method: 'GET', url: `/assets/images/activityImages/${names[0]}` });
     expect(served.statusCode).toBe(200);
@@ -129,14 +128,14 @@ describe('activities', () => {
     ['a manager id that is no id', () => activityForm('bob', 0, { managerId: 'null or 1=1' }), 400],
     ['another employee as the author', () => activityForm('ann', 1), 403],
   ])('refuses %s and leaves neither rows nor files', async (_, fields, status) => {
-    const [activities, files] = [await count('activities'), filesIn(pictureFolder())];
+    const [activities, files] = [await count('activities'), await storedPictures()];
     expectRefusal(await team.post('bob', 'updateEmployeeActivityWithoutTask', fields()), status);
     expect(await count('activities')).toBe(activities);
-    expect(filesIn(pictureFolder())).toEqual(files);
+    expect(await storedPictures()).toEqual(files);
   });
 
   it('never uses the file name the phone gave', async () => {
-    const files = filesIn(pictureFolder());
+    const files = await storedPictures();
     const fields = activityForm('lead', 0);
     const response = await team.post('lead', 'updateEmployeeActivityWithoutTask', [
       ...fields,
@@ -144,7 +143,7 @@ describe('activities', () => {
       ['activityImage[0]', filePart(SAMPLE.png(), '../../../../tmp/evil.png', 'image/png')],
     ] as FormFields);
     expect(response.json().success).toBe(1);
-    const added = filesIn(pictureFolder()).filter((name) => !files.includes(name));
+    const added = (await storedPictures()).filter((name) => !files.includes(name));
     expect(added).toHaveLength(1);
     expect(added[0]).toMatch(/^[0-9a-f]{32}\.png$/);
   });
@@ -178,9 +177,9 @@ describe('activities', () => {
         await team.postAsOther('ann', 'updateEmployeeActivityWithoutTask', activityForm('ann', 0, { employeeId: String(team.otherId('ann')) }));
         id = (await db().selectFrom('activities').select('id').where('employee_id', '=', team.otherId('ann')).executeTakeFirstOrThrow()).id;
       }
-      const files = filesIn(pictureFolder());
+      const files = await storedPictures();
       expectRefusal(await upload(person as Person, id), status);
-      expect(filesIn(pictureFolder())).toEqual(files);
+      expect(await storedPictures()).toEqual(files);
     });
   });
 });

@@ -1,5 +1,3 @@
-import { existsSync, readdirSync } from 'node:fs';
-
 // Real 2 x 2 pictures (made with sharp) and the smallest whole PDF: the server decodes pictures
 // and checks a document's frame, so a signature alone is refused.
 const JPEG_BASE64 =
@@ -33,6 +31,3 @@ export const SAMPLE = {
   /** Starts like a JPEG and is larger than `bytes`. */
   oversize: (bytes: number) => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(bytes + 1 - 4, 0x20)]),
 };
-
-/** The files in a folder (none when it does not exist yet). */
-export const filesIn = (folder: string) => (existsSync(folder) ? readdirSync(folder).sort() : []);

@@ -127,3 +127,67 @@ export async function whileMigrating<T>(work: () => Promise<T>): Promise<T> {
 }
 
 export const migrateTarget = (target: Target) => whileMigrating(() => migrateToLatest(target.db));
+
+export interface Machine {
+  /** http://127.0.0.1:<port> */
+  readonly origin: string;
+  /** `${origin}/APIScripts/API/` */
+  readonly base: string;
+  readonly child: ChildProcess;
+  readonly dataDir: string;
+}
+
+/**
+ * Back-end processes on the target's database, each with a data folder of its own, as on
+ * separate machines. Stop them with stopMachines.
+ */
+export async function startMachines(target: Target, count: number, extraEnv: Record<string, string> = {}): Promise<Machine[]> {
+  const machines: Machine[] = [];
+  for (let index = 0; index < count; index += 1) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'hr-machine-'));
+    const port = await freePort();
+    const origin = `http://127.0.0.1:${port}`;
+    const child = startServer({ ...target.env, SERVER_DATA_DIR: dataDir, DATABASE_POOL_SIZE: '4', PUBLIC_BASE_URL: origin, ...extraEnv }, port);
+    machines.push({ origin, base: `${origin}/APIScripts/API/`, child, dataDir });
+    await whileMigrating(() => waitUntilUp(`${origin}/APIScripts/API/`, child));
+  }
+  return machines;
+}
+
+export async function stopMachines(machines: readonly Machine[]): Promise<void> {
+  await Promise.all(
+    machines.map(
+      (machine) =>
+        new Promise<void>((done) => {
+          if (machine.child.exitCode !== null || machine.child.signalCode !== null) return done();
+          machine.child.once('exit', () => done());
+          machine.child.kill('SIGTERM');
+        }),
+    ),
+  );
+  for (const machine of machines) rmSync(machine.dataDir, { recursive: true, force: true });
+}
+
+/** A multipart POST to one machine, as the app sends it; `Body` is what the test expects back. */
+export async function postTo<Body = unknown>(
+  machine: Machine,
+  endpoint: string,
+  fields: Record<string, string | Blob>,
+  token?: string,
+): Promise<{ status: number; body: Body }> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const response = await fetch(`${machine.base}${endpoint}`, {
+    method: 'POST',
+    body: form,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  const text = await response.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // a plain-text answer (done)
+  }
+  return { status: response.status, body: body as Body };
+}

@@ -1,0 +1,48 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTeam, type Team } from '../../test/helpers/team.ts';
+import type { LightMyRequestResponse } from 'fastify';
+import { BUSY_MESSAGE, RETRY_AFTER_SECONDS } from './admission.ts';
+
+const MAX_IN_FLIGHT = 3;
+const MAX_QUEUE_MS = 100;
+let team: Team;
+
+beforeAll(async () => {
+  team = await createTeam({ maxInFlight: MAX_IN_FLIGHT, maxQueueMs: MAX_QUEUE_MS });
+});
+afterAll(() => team.close());
+
+const expectBusy = (answer: LightMyRequestResponse) => {
+  expect(answer.statusCode).toBe(503);
+  expect(answer.headers['retry-after']).toBe(String(RETRY_AFTER_SECONDS));
+  expect(answer.json()).toEqual({ success: 0, msg: BUSY_MESSAGE });
+};
+
+describe('requests beyond SERVER_MAX_IN_FLIGHT', () => {
+  it('are answered 503 with Retry-After at once, and the bound frees again as answers go out', async () => {
+    const form = { employeeId: String(team.id('ann')), date: '2027-01-04' };
+    const answers = await Promise.all(Array.from({ length: 30 }, () => team.post('ann', 'getNextPunchActionoffline', form)));
+    const busy = answers.filter((answer) => answer.statusCode === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(answers.filter((answer) => answer.statusCode === 200).length).toBeGreaterThanOrEqual(MAX_IN_FLIGHT);
+    expect(answers.every((answer) => [200, 503].includes(answer.statusCode))).toBe(true);
+    busy.forEach(expectBusy);
+    // Every slot was given back: many more requests one after another all pass.
+    for (let round = 0; round < 4 * MAX_IN_FLIGHT; round += 1) {
+      expect((await team.post('ann', 'getNextPunchActionoffline', form)).statusCode).toBe(200);
+    }
+  });
+});
+
+describe('requests that waited longer than SERVER_MAX_QUEUE_MS for a busy process', () => {
+  it('are answered 503 with Retry-After, and the next ones pass once the process has caught up', async () => {
+    const form = { employeeId: String(team.id('bob')), date: '2027-01-04' };
+    const waiting = Array.from({ length: 2 }, () => team.post('bob', 'getNextPunchActionoffline', form));
+    // The process is busy with something else meanwhile: the requests wait their turn.
+    const busyUntil = performance.now() + MAX_QUEUE_MS + 50;
+    while (performance.now() < busyUntil);
+    (await Promise.all(waiting)).forEach(expectBusy);
+    await new Promise((resume) => setTimeout(resume, 30));
+    expect((await team.post('bob', 'getNextPunchActionoffline', form)).statusCode).toBe(200);
+  });
+});
