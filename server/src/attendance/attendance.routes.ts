@@ -11,7 +11,7 @@ import {
   readPunchForm,
   readPunchRequestForm,
   readShiftDetailsForm,
-} from './attendance.schema.ts';
+} from './attendance.forms.ts';
 import * as attendance from './attendance.service.ts';
 import { fileRequest, ownRequests } from './punch-requests.ts';
 import { monthTotals } from './reports.ts';

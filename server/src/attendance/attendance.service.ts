@@ -21,7 +21,7 @@ import {
 } from './day-state.ts';
 import { testGeofence } from './geofence.ts';
 import { DAY_MS, localMoment, minutesToMs, shortTime, zonedInstant } from '../shared/local-time.ts';
-import type { PunchKind } from './attendance.schema.ts';
+import type { PunchKind } from './attendance.forms.ts';
 
 /** An offline punch may carry a phone clock this far ahead of the server's. */
 export const OFFLINE_CLOCK_AHEAD_MINUTES = 10;

@@ -4,7 +4,7 @@ import { sendJsonText, sendPlainDone } from '../shared/answers.ts';
 import { AppError, badRequest, forbidden, notFound } from '../shared/app-error.ts';
 import { readEmployeeForm } from '../shared/form-fields.ts';
 import { lastKnownPosition } from '../shared/positions.ts';
-import { readDecisionForm, readReportForm, readTeamRequestsForm } from './attendance.schema.ts';
+import { readDecisionForm, readReportForm, readTeamRequestsForm } from './attendance.forms.ts';
 import { decideRequest, findRequest, PENDING, teamRequests } from './punch-requests.ts';
 import { attendanceReport } from './reports.ts';
 

@@ -7,7 +7,7 @@ import type { DbOrTrx, EmployeeWithOffice } from './attendance.repository.ts';
 import { employeeWithOffice, type Outcome } from './attendance.service.ts';
 import { scheduleOf } from './day-state.ts';
 import { addDays, localMoment, zonedInstant } from '../shared/local-time.ts';
-import type { PickedTime } from './attendance.schema.ts';
+import type { PickedTime } from './attendance.forms.ts';
 
 // Punch correction requests: an employee files one for a shift of a day,
 // a manager above them approves or rejects it, and an approval changes that day's punches.

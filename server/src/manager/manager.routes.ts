@@ -11,7 +11,7 @@ import {
   readSubjectForm,
   readTaskEditForm,
   readTaskIdForm,
-} from './manager.schema.ts';
+} from './manager.forms.ts';
 import * as manager from './manager.service.ts';
 import { deleteTask } from './manager.repository.ts';
 

@@ -5,8 +5,8 @@ import { callerOf, isManagerOf, MANAGER_USER_TYPE } from '../shared/access.ts';
 import { AppError, forbidden, notFound } from '../shared/app-error.ts';
 import { mobileKey } from '../shared/login-names.ts';
 import { localDate, officeZone } from '../shared/office-clock.ts';
-import type { TaskForm } from './manager.schema.ts';
-import { SEARCH_TYPES } from './manager.schema.ts';
+import type { TaskForm } from './manager.forms.ts';
+import { SEARCH_TYPES } from './manager.forms.ts';
 import * as repo from './manager.repository.ts';
 
 export const MESSAGES = {

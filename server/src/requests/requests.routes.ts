@@ -3,7 +3,7 @@ import { callerOf, requireSelf } from '../shared/access.ts';
 import { sendList } from '../shared/list-answers.ts';
 import { formOf } from '../shared/form-text.ts';
 import { readEmployeeForm } from '../shared/form-fields.ts';
-import { readEmployeeDayForm, readLeaveRequestForm, readUploadForm } from './requests.schema.ts';
+import { readEmployeeDayForm, readLeaveRequestForm, readUploadForm } from './requests.forms.ts';
 import * as requests from './requests.service.ts';
 import { uploadBodyLimit } from '../shared/body-limits.ts';
 

@@ -10,7 +10,7 @@ import { pictureUrl } from '../shared/pictures.ts';
 import { recordPosition } from '../shared/positions.ts';
 import { withStoredFiles } from '../shared/stored-files.ts';
 import { findReportingManager } from '../requests/requests.repository.ts';
-import type { ActivityPicture } from './worklog.schema.ts';
+import type { ActivityPicture } from './worklog.forms.ts';
 import * as repo from './worklog.repository.ts';
 
 // Further pictures may be added one at a time after the activity is logged; this bounds the total.
