@@ -3,9 +3,10 @@ import { callerOf, MANAGER_USER_TYPE, requireManagerOf, requireSelf, requireSelf
 import { sendJsonText, sendPlainDone } from '../shared/answers.ts';
 import { AppError, badRequest, forbidden, notFound } from '../shared/app-error.ts';
 import { readEmployeeForm } from '../shared/form-fields.ts';
-import { lastKnownPosition } from '../shared/positions.ts';
+import { lastKnownPosition } from '../shared/positions.repository.ts';
 import { readDecisionForm, readReportForm, readTeamRequestsForm } from './attendance.forms.ts';
-import { decideRequest, findRequest, PENDING, teamRequests } from './punch-requests.ts';
+import { decideRequest, teamRequests } from './punch-requests.ts';
+import { findRequest, PENDING } from './punch-requests.repository.ts';
 import { attendanceReport } from './reports.ts';
 
 // The manager's attendance endpoints: punch request approval, the last known position of an
