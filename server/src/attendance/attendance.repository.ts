@@ -3,7 +3,7 @@ import { compiledStatement } from '../db/compiled-query.ts';
 import { PostgresAdapter } from 'kysely';
 import type { Database, Db, PunchTable } from '../db/database.ts';
 import type { AssignmentRow, PunchFact } from './day-state.ts';
-import { employeeWithOfficeStatement, officeOf } from '../shared/employee-office.ts';
+import { employeeWithOfficeStatement, officeOf } from '../shared/employee-office.repository.ts';
 import { weekdayOf } from '../shared/local-time.ts';
 
 export type DbOrTrx = Db | Transaction<Database>;

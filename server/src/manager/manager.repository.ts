@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
-import { belowCte } from '../shared/reporting-line.ts';
+import { belowCte } from '../shared/reporting-line.repository.ts';
 
 /** Everyone below the manager at any level, within the organisation; never the manager themselves. */
 export async function listTeamBelow(db: Db, managerId: number, organisationId: number, options: { mobileKey?: string } = {}) {

@@ -2,7 +2,7 @@ import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import { AppError, unauthorised } from '../shared/app-error.ts';
 import { decodeJwt } from 'jose';
-import { employeeWithOfficeStatement, officeOf, type OfficeOfEmployee } from '../shared/employee-office.ts';
+import { employeeWithOfficeStatement, officeOf, type OfficeOfEmployee } from '../shared/employee-office.repository.ts';
 import { verifySessionToken, type SessionClaims } from '../shared/session-token.ts';
 
 /** The signed-in employee a request comes from, as the database holds them now. */

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
-import { belowCte } from '../shared/reporting-line.ts';
+import { belowCte } from '../shared/reporting-line.repository.ts';
 
 export function findReportingManager(db: Db, employeeId: number) {
   return db
