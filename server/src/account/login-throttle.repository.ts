@@ -8,7 +8,13 @@ export interface ThrottleRow {
   next_attempt_at: string;
 }
 
-export async function setCount(trx: Transaction<Database>, key: string, failures: number, lastFailureAt: string, nextAttemptAt: string): Promise<void> {
+export async function setCount(
+  trx: Transaction<Database>,
+  key: string,
+  failures: number,
+  lastFailureAt: string,
+  nextAttemptAt: string,
+): Promise<void> {
   await trx
     .updateTable('login_throttle')
     .set({ failures, last_failure_at: lastFailureAt, next_attempt_at: nextAttemptAt })
@@ -55,5 +61,8 @@ export async function uncountOne(db: Db, key: string, nextAttemptAt: string): Pr
 }
 
 export async function deleteKeys(db: Db, keys: readonly string[]): Promise<void> {
-  await db.deleteFrom('login_throttle').where('throttle_key', 'in', [...keys]).execute();
+  await db
+    .deleteFrom('login_throttle')
+    .where('throttle_key', 'in', [...keys])
+    .execute();
 }

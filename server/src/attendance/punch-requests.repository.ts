@@ -77,17 +77,19 @@ export async function listTeamRequests(db: Db, managerId: number, organisationId
 }
 
 export function findRequest(db: DbOrTrx, requestId: number) {
-  return db
-    .selectFrom('punch_requests')
-    .selectAll()
-    .where('id', '=', requestId)
-    .executeTakeFirst();
+  return db.selectFrom('punch_requests').selectAll().where('id', '=', requestId).executeTakeFirst();
 }
 
 export type RequestRow = NonNullable<Awaited<ReturnType<typeof findRequest>>>;
 
 /** Decides a pending request; false when it was no longer pending. */
-export async function decidePending(db: DbOrTrx, requestId: number, status: number, decidedBy: number, decidedAt: string): Promise<boolean> {
+export async function decidePending(
+  db: DbOrTrx,
+  requestId: number,
+  status: number,
+  decidedBy: number,
+  decidedAt: string,
+): Promise<boolean> {
   const changed = await db
     .updateTable('punch_requests')
     .set({ status, decided_by: decidedBy, decided_at: decidedAt })
@@ -103,7 +105,11 @@ export function findShiftStart(db: DbOrTrx, shiftId: number) {
 
 /** Moves a punch to `recordedAt` for the request; the first instant stays on record through later corrections. */
 export async function movePunch(db: DbOrTrx, punchId: number, recordedAt: string, requestId: number): Promise<void> {
-  const old = await db.selectFrom('punches').select(['recorded_at', 'replaced_recorded_at']).where('id', '=', punchId).executeTakeFirstOrThrow();
+  const old = await db
+    .selectFrom('punches')
+    .select(['recorded_at', 'replaced_recorded_at'])
+    .where('id', '=', punchId)
+    .executeTakeFirstOrThrow();
   await db
     .updateTable('punches')
     .set({
