@@ -70,6 +70,30 @@ export default defineConfig(
     },
   },
   {
+    // core/ is the ground floor: the screens and the tabs shell build on it, never the other way round.
+    files: ['app/src/app/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\.?/(\\.\\./)*(account|attendance|requests|worklog|manager|tabs)(/|$)',
+              message: 'core/ imports no screen and not the tabs shell.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression > Literal[value=/^\\.\\.?\\/(\\.\\.\\/)*(account|attendance|requests|worklog|manager|tabs)(\\/|$)/]',
+          message: 'core/ loads no screen and not the tabs shell.',
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.html'],
     extends: [angular.configs.templateRecommended],
   },

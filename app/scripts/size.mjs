@@ -189,9 +189,18 @@ async function measure(dir, browser) {
     await page.waitForURL('**/tabs/tabs/attendace-marking', { timeout: 30_000 });
     await page.locator('ion-button.punch-in, ion-button.punch-out').first().waitFor();
     await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(1500);
     const attendanceEntries = await take();
-    return { login: summary(loginEntries), attendance: summary(attendanceEntries) };
+    // Then the other screens' code, which loads in the background a moment after signing in.
+    await page.waitForTimeout(3000);
+    await page.waitForLoadState('networkidle');
+    const backgroundEntries = await take();
+    return {
+      login: summary(loginEntries),
+      attendance: summary(attendanceEntries),
+      background: summary(backgroundEntries),
+      // A file fetched on one screen and again on a later one counts as twice too.
+      all: summary([...loginEntries, ...attendanceEntries, ...backgroundEntries]),
+    };
   } finally {
     await context.close();
     await new Promise((r) => server.close(r));

@@ -290,7 +290,8 @@ test('offline, the tabs not opened before still open, and the offline punch work
   });
   await loginInApp(page, amal.email, amal.password);
   await expect(page.locator('ion-button.punch-in')).not.toHaveClass(/button-disabled/);
-  // Every screen's code loads in the background once the app is up.
+  // Every screen's code loads in the background a moment after the first signed-in screen is up.
+  await page.waitForTimeout(2500);
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
   await expect(page.locator('.offline-view')).toBeVisible();

@@ -142,7 +142,7 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 20, 1, 1000),
     workers: integer(env, 'SERVER_WORKERS', 1, 1, 64),
     maxInFlight: integer(env, 'SERVER_MAX_IN_FLIGHT', 256, 1, 100_000),
-    maxQueueMs: integer(env, 'SERVER_MAX_QUEUE_MS', 200, 1, 60_000),
+    maxQueueMs: integer(env, 'SERVER_MAX_QUEUE_MS', 2000, 1, 60_000),
     tokenSecret: tokenSecret(env, dataDir),
     tokenTtlHours: integer(env, 'AUTH_TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     corsOrigins: text(env, 'CORS_ORIGINS', DEFAULT_CORS_ORIGINS)

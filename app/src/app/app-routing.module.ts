@@ -1,7 +1,8 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
 
 import { LoginGuard } from './core/login.guard';
+import { SignedInPreloading } from './core/signed-in-preloading';
 import { loadStylesheet } from './core/stylesheet';
 
 // Every path loads its own page unit; only "tabs" is guarded. There is no catch-all:
@@ -10,7 +11,7 @@ export const routes: Routes = [
   { path: '', redirectTo: 'tabs', pathMatch: 'full' },
   {
     path: 'tabs',
-    loadChildren: () => import('./core/tabs/tabs.module').then((m) => m.TabsPageModule),
+    loadChildren: () => import('./tabs/tabs.module').then((m) => m.TabsPageModule),
     canMatch: [LoginGuard],
   },
   {
@@ -117,9 +118,9 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  // The first screen carries only what it needs; once it is up, every other screen's
-  // code loads in the background, so each opens also while the phone is offline.
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  // The first screen carries only what it needs; once someone is signed in, every other
+  // screen's code loads in the background, so each opens also while the phone is offline.
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: SignedInPreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -104,10 +104,12 @@ describe('guessing slows the attacker without locking the owner out', () => {
 });
 
 describe('delays', () => {
+  // Long enough that a slow password check on a loaded machine stays well inside each wait.
+  const FIRST_DELAY_MS = 1000;
   let quick: TestApp;
   let small: ImportedOrganisation;
   beforeAll(async () => {
-    quick = await createTestApp({ loginMaxFailuresPerAccount: 2, loginMaxFailuresPerAddress: 1000, loginDelayStartMs: 300 });
+    quick = await createTestApp({ loginMaxFailuresPerAccount: 2, loginMaxFailuresPerAddress: 1000, loginDelayStartMs: FIRST_DELAY_MS });
     small = await importSmallOrganisation(quick.db);
   });
   afterAll(() => quick?.close());
@@ -118,15 +120,15 @@ describe('delays', () => {
     expect((await attempt('guess-1')).json()).toBe(MESSAGES.badLogin);
     expect((await attempt('guess-2')).json()).toBe(MESSAGES.badLogin);
     expect((await attempt(TEST_PASSWORD)).statusCode).toBe(429);
-    await sleep(350);
+    await sleep(FIRST_DELAY_MS * 1.1);
     expect((await attempt('guess-3')).json()).toBe(MESSAGES.badLogin);
-    await sleep(350);
-    // The third failure doubled the wait to 600 ms.
+    await sleep(FIRST_DELAY_MS * 1.1);
+    // The third failure doubled the wait.
     expect((await attempt(TEST_PASSWORD)).statusCode).toBe(429);
-    await sleep(300);
+    await sleep(FIRST_DELAY_MS * 1.2);
     expect((await attempt(TEST_PASSWORD)).json()).toMatchObject({ userId: small.employeeIds.ann });
     // The success forgot the failures.
     expect((await attempt('guess-4')).json()).toBe(MESSAGES.badLogin);
     expect((await attempt(TEST_PASSWORD)).json()).toMatchObject({ userId: small.employeeIds.ann });
-  });
+  }, 15_000);
 });

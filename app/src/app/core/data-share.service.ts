@@ -26,12 +26,63 @@ export class DataShareService {
     this.platform.ready().then(() => this.setUuid());
   }
 
-  get employeeData(): EmployeeRecord | undefined {
+  /** The signed-in employee's record; change it only through the operations below. */
+  get employeeData(): Readonly<EmployeeRecord> | undefined {
     return this.employeData;
   }
 
-  set employeeData(record: EmployeeRecord | undefined) {
+  /**
+   * A login was accepted: the record is in memory at once; `loginStatus` true and `userData`
+   * are written behind it (neither awaited).
+   */
+  signIn(record: EmployeeRecord): void {
+    this.storage.set('loginStatus', true).catch((error) => console.debug('loginStatus not written', error));
+    this.storage.set('userData', record).catch((error) => console.debug('userData not written', error));
     this.employeData = record;
+  }
+
+  /**
+   * Restore step: the in-memory record when it names someone, else the stored `userData`
+   * (which then becomes the in-memory record), else null.
+   */
+  async restore(): Promise<Readonly<EmployeeRecord> | null> {
+    const current = this.employeData;
+    if (current && hasUserId(current)) return current;
+    return this.reload();
+  }
+
+  /** The stored `userData` becomes the in-memory record, whatever memory holds; null when none is stored. */
+  async reload(): Promise<Readonly<EmployeeRecord> | null> {
+    const stored = await this.storage.get('userData');
+    if (!stored) return null;
+    this.employeData = stored;
+    return stored;
+  }
+
+  /** The stored `userData`, read afresh; memory is left as it is. */
+  readStored(): Promise<EmployeeRecord | null> {
+    return this.storage.get('userData');
+  }
+
+  /** Writes `userData` only; memory is left as it is. */
+  writeStored(record: EmployeeRecord): Promise<void> {
+    return this.storage.set('userData', record);
+  }
+
+  /** Stores the record under `userData`, then makes it the in-memory record. */
+  async save(record: EmployeeRecord): Promise<void> {
+    await this.storage.set('userData', record);
+    this.employeData = record;
+  }
+
+  /**
+   * Replaces fields of the in-memory record (nothing is stored) and answers the new record;
+   * without a record in memory nothing changes.
+   */
+  update(fields: Partial<EmployeeRecord>): Readonly<EmployeeRecord> | undefined {
+    if (!this.employeData) return undefined;
+    this.employeData = { ...this.employeData, ...fields };
+    return this.employeData;
   }
 
   /** The phone's unique id, or undefined until the device service has answered. */

@@ -48,7 +48,7 @@ describe('SessionService', () => {
 
     it('keeps a record in memory that names someone, without reading the store', async () => {
       const inMemory = { userId: '7' };
-      dataShare.employeeData = inMemory;
+      dataShare.signIn(inMemory);
       await storage.set('userData', stored);
       expect(await session.restore()).toBe(inMemory);
       expect(dataShare.employeeData).toBe(inMemory);
@@ -59,14 +59,13 @@ describe('SessionService', () => {
       ['userId 0', { userId: 0 }],
       ['userId ""', { userId: '' }],
     ])('with %s in memory takes the stored userData', async (_case, inMemory) => {
-      dataShare.employeeData = inMemory;
+      if (inMemory) dataShare.signIn(inMemory);
       await storage.set('userData', stored);
       expect(await session.restore()).toEqual(stored);
       expect(dataShare.employeeData).toEqual(stored);
     });
 
     it('stops when nothing is stored', async () => {
-      dataShare.employeeData = undefined;
       expect(await session.restore()).toBeNull();
       expect(dataShare.employeeData).toBeUndefined();
     });
@@ -80,7 +79,7 @@ describe('SessionService', () => {
       await storage.set('userData', { userId: 12 });
       await storage.set('loginStatus', true);
       const record = { userId: 12 };
-      dataShare.employeeData = record;
+      dataShare.signIn(record);
       const closeOverlay = vi.fn();
 
       const done = session.logoutSteps(closeOverlay);

@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { CommonService } from './common.service';
 import { DataShareService } from './data-share.service';
 import { FIXED_MARKUP_CLASS } from './fixed-markup';
-import { EmployeeRecord, hasUserId } from './models';
+import { EmployeeRecord } from './models';
 import { PictureFilesService } from './platform/picture-files.service';
 import { forgetFingerprintCredential } from './platform/fingerprint.service';
 import { Closable, closeOverlay } from './screen-loader';
@@ -38,17 +38,9 @@ export class SessionService {
   /** The token of the session that ended (or is ending); its other refusals change nothing. */
   private endedToken: string | undefined;
 
-  /**
-   * Restore step: the in-memory record when it names someone, else the stored
-   * `userData` (which then becomes the in-memory record), else null: the screen loads nothing.
-   */
-  async restore(): Promise<EmployeeRecord | null> {
-    const current = this.dataShare.employeeData;
-    if (current && hasUserId(current)) return current;
-    const stored = await this.storage.get('userData');
-    if (!stored) return null;
-    this.dataShare.employeeData = stored;
-    return stored;
+  /** Restore step (`DataShareService` owns the record): null means the screen loads nothing. */
+  async restore(): Promise<Readonly<EmployeeRecord> | null> {
+    return this.dataShare.restore();
   }
 
   /**

@@ -15,7 +15,7 @@ describe('LoginPage', () => {
   let page: LoginPage;
   let answer: Subject<unknown>;
   let storage: FakeStorage;
-  const dataShare: { employeeData?: unknown } = {};
+  let dataShare: DataShareService;
   const general = { login: vi.fn() };
   const navCtrl = { navigateRoot: vi.fn() };
   const toasts: string[] = [];
@@ -29,20 +29,19 @@ describe('LoginPage', () => {
     vi.useFakeTimers();
     answer = new Subject();
     storage = new FakeStorage();
-    dataShare.employeeData = undefined;
     toasts.length = 0;
     [general.login, navCtrl.navigateRoot, overlay.dismiss, loadingCtrl.create].forEach((mock) => mock.mockClear());
     general.login.mockReturnValue(answer);
     TestBed.configureTestingModule({
       providers: [
         { provide: GeneralService, useValue: general },
-        { provide: DataShareService, useValue: dataShare },
         { provide: StorageService, useValue: storage },
         { provide: NavController, useValue: navCtrl },
         { provide: ToastController, useValue: toastCtrl },
         { provide: LoadingController, useValue: loadingCtrl },
       ],
     });
+    dataShare = TestBed.inject(DataShareService);
     page = TestBed.runInInjectionContext(() => new LoginPage());
   });
 

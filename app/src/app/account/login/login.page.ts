@@ -10,7 +10,6 @@ import { DataShareService } from '../../core/data-share.service';
 import { GeneralService } from '../../core/general.service';
 import { EmployeeRecord, LoginForm } from '../../core/models';
 import { ScreenLoader } from '../../core/screen-loader';
-import { StorageService } from '../../core/storage-keys';
 
 /** The overlay stays this long after the answer, whatever it says. */
 export const LOGIN_ANSWER_DELAY_MS = 1000;
@@ -41,7 +40,6 @@ export function refusalText(answer: unknown): string {
 export class LoginPage {
   private readonly general = inject(GeneralService);
   private readonly dataShare = inject(DataShareService);
-  private readonly storage = inject(StorageService);
   private readonly navCtrl = inject(NavController);
   private readonly toastCtrl = inject(ToastController);
 
@@ -82,10 +80,7 @@ export class LoginPage {
       void this.presentToast(refusalText(answer));
       return;
     }
-    // Not awaited: the record is in memory at once, the store catches up.
-    this.storage.set('loginStatus', true).catch((error) => console.debug('loginStatus not written', error));
-    this.storage.set('userData', answer).catch((error) => console.debug('userData not written', error));
-    this.dataShare.employeeData = answer;
+    this.dataShare.signIn(answer);
     void this.navCtrl.navigateRoot('/tabs');
   }
 

@@ -23,7 +23,7 @@ describe('ProfilePage', () => {
   let storage: FakeStorage;
   let refresh: Subject<unknown>;
   let upload: Subject<unknown>;
-  const dataShare: { employeeData?: EmployeeRecord } = {};
+  let dataShare: DataShareService;
   const general = { getUserData: vi.fn(), uploadProfileImage: vi.fn() };
   const common = { presentToast: vi.fn(async (_message: string) => undefined) };
   const camera = { takePicture: vi.fn() };
@@ -43,14 +43,12 @@ describe('ProfilePage', () => {
     storage = new FakeStorage();
     refresh = new Subject();
     upload = new Subject();
-    dataShare.employeeData = undefined;
     [general.getUserData, general.uploadProfileImage, common.presentToast, camera.takePicture, photoPicker.pickOne, loadingCtrl.create, loading.dismiss].forEach((mock) => mock.mockClear());
     general.getUserData.mockReturnValue(refresh);
     general.uploadProfileImage.mockReturnValue(upload);
     TestBed.configureTestingModule({
       providers: [
         { provide: GeneralService, useValue: general },
-        { provide: DataShareService, useValue: dataShare },
         { provide: StorageService, useValue: storage },
         { provide: CommonService, useValue: common },
         provideTranslateService(),
@@ -65,6 +63,7 @@ describe('ProfilePage', () => {
       imports: [TranslatePipe],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     });
+    dataShare = TestBed.inject(DataShareService);
     page = TestBed.runInInjectionContext(() => new ProfilePage());
   });
 
@@ -95,16 +94,17 @@ describe('ProfilePage', () => {
   ])('a refresh answer with userId %s', async (_case, answer, shown) => {
     const record: EmployeeRecord = { userId: 12, profileImage: 'http://h/old.jpg' };
     await storage.set('userData', record);
-    dataShare.employeeData = { ...record };
+    dataShare.signIn({ ...record });
     await page.ionViewDidEnter();
     refresh.next(answer);
     expect(page.profileData.profileImage).toBe(shown);
+    expect(dataShare.employeeData!.profileImage).toBe(shown);
     // The refresh changes memory only.
     expect((await storage.get('userData'))!.profileImage).toBe('http://h/old.jpg');
   });
 
   it('the camera picture fits 720 x 360; its preview is stored before the upload', async () => {
-    dataShare.employeeData = { userId: 12 };
+    dataShare.signIn({ userId: 12 });
     page.profileData = { userId: 12, profileImage: 'http://h/old.jpg' };
     camera.takePicture.mockResolvedValue('/9j/AAAA');
     await page.uploadImageUsingCamera();

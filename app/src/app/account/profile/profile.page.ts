@@ -89,11 +89,11 @@ export class ProfilePage implements ViewDidEnter {
 
   async ionViewDidEnter(): Promise<void> {
     try {
-      const stored = await this.storage.get('userData');
+      const stored = await this.dataShare.readStored();
       if (stored) {
         if (!stored.profileImage) stored.profileImage = DEFAULT_AVATAR;
         this.profileData = stored;
-        await this.storage.set('userData', stored);
+        await this.dataShare.writeStored(stored);
       }
     } catch (error) {
       console.debug('userData not readable', error);
@@ -105,12 +105,11 @@ export class ProfilePage implements ViewDidEnter {
     this.general.getUserData().subscribe({
       next: (answer) => {
         const userId = (answer as { userId?: unknown } | null)?.userId;
-        const record = this.dataShare.employeeData;
-        if (!record || !(Number(userId) > 0)) return;
+        if (!this.dataShare.employeeData || !(Number(userId) > 0)) return;
         const { appBgImage, profileImage } = answer as EmployeeRecord;
-        record.appBgImage = appBgImage;
-        record.profileImage = profileImage;
-        this.profileData = record;
+        // A copy: the screen's record changes only through the owner's operations.
+        const record = this.dataShare.update({ appBgImage, profileImage });
+        if (record) this.profileData = { ...record };
       },
       error: (failure: unknown) => console.debug('profile not refreshed', failure),
     });
@@ -153,13 +152,8 @@ export class ProfilePage implements ViewDidEnter {
 
   /** The picked picture is shown and stored before the upload; it stays if the upload fails. */
   private async showPreview(address: string): Promise<void> {
-    this.profileData.profileImage = address;
-    await this.storeRecord();
-  }
-
-  private async storeRecord(): Promise<void> {
-    await this.storage.set('userData', this.profileData);
-    this.dataShare.employeeData = this.profileData;
+    this.profileData = { ...this.profileData, profileImage: address };
+    await this.dataShare.save(this.profileData);
   }
 
   async uploadImage(file: DeviceFile): Promise<void> {
@@ -176,9 +170,9 @@ export class ProfilePage implements ViewDidEnter {
         void this.dismissLoader();
         if (typeof answer.msg === 'string' && answer.msg !== '') void this.common.presentToast(answer.msg);
         if (typeof answer.imagepath === 'string' && answer.imagepath !== '') {
-          this.profileData.profileImage = answer.imagepath;
+          this.profileData = { ...this.profileData, profileImage: answer.imagepath };
         }
-        this.storeRecord().catch((error) => console.debug('userData not written', error));
+        this.dataShare.save(this.profileData).catch((error) => console.debug('userData not written', error));
       },
       error: (failure: unknown) => {
         console.debug('profile picture not uploaded', failure);

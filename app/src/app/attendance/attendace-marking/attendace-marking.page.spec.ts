@@ -3,27 +3,24 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, Subscriber, of, throwError } from 'rxjs';
+import { Observable, Subscriber, of } from 'rxjs';
 
-import { FakePictureFiles } from '../../../testing/fake-picture-files';
 import { FakeStorage } from '../../../testing/fake-storage';
 import { CommonService } from '../../core/common.service';
 import { DataShareService } from '../../core/data-share.service';
 import { GeneralService } from '../../core/general.service';
 import { LoaderService } from '../../core/loader.service';
 import { AppInfoService } from '../../core/platform/app-info.service';
-import { CameraService } from '../../core/platform/camera.service';
 import { ConnectivityService } from '../../core/platform/connectivity.service';
-import { FingerprintService } from '../../core/platform/fingerprint.service';
 import { LauncherService } from '../../core/platform/launcher.service';
-import { PictureFilesService } from '../../core/platform/picture-files.service';
-import { PositionService } from '../../core/platform/position.service';
 import { SystemAlertService } from '../../core/platform/system-alert.service';
 import { SessionService } from '../../core/session.service';
 import { StorageService } from '../../core/storage-keys';
 import { isRefusal } from '../../core/answers';
-import { AttendaceMarkingPage, isAcceptedPunch, isSameId } from './attendace-marking.page';
-import { OfflinePunchQueueService } from './offline-punch-queue.service';
+import { AttendaceMarkingPage } from './attendace-marking.page';
+import { OfflinePunchDetails, emptyMirror } from './offline-punch';
+import { UploadOutcome } from './offline-punch-queue.service';
+import { OfflinePunchOutcome, PunchOutcome, PunchService } from './punch.service';
 
 /** The online flag stream: counts its live subscriptions; `emit` sends a flag to them. */
 class FakeConnectivity {
@@ -53,9 +50,13 @@ const hoursAgo = (h: number) => {
 
 describe('AttendaceMarkingPage', () => {
   let storage: FakeStorage;
-  let files: FakePictureFiles;
   let connectivity: FakeConnectivity;
-  let dataShare: { employeeData: Record<string, unknown> | undefined; deviceId: string };
+  let dataShare: {
+    employeeData: Record<string, unknown> | undefined;
+    deviceId: string;
+    reload: () => Promise<unknown>;
+    update: (fields: Record<string, unknown>) => unknown;
+  };
   let general: Record<string, ReturnType<typeof vi.fn>>;
   let alerts: Array<{ header?: string; message?: string; buttons?: Array<{ text: string; handler?: () => void }> }>;
   let sheets: Array<{ header?: string; buttons: Array<{ text: string; handler?: () => void; role?: string }> }>;
@@ -66,13 +67,15 @@ describe('AttendaceMarkingPage', () => {
     logoutSteps: vi.fn(async () => undefined),
     logoutSequence: vi.fn(async () => true),
   };
-  const camera = { takePicture: vi.fn(async () => 'PICTURE') };
-  const position = {
-    hasFineLocationPermission: vi.fn(async () => true),
-    requestFineLocationPermission: vi.fn(async () => true),
-    currentPosition: vi.fn(async () => ({ latitude: 24.7, longitude: 46.6 })),
+  /** The punch flows, each ending as the test says. */
+  let punch: {
+    hasPending: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
+    faceRegozazion: ReturnType<typeof vi.fn<() => Promise<PunchOutcome>>>;
+    fingerPrintMethode: ReturnType<typeof vi.fn<() => Promise<PunchOutcome>>>;
+    getCurrentLocation: ReturnType<typeof vi.fn<() => Promise<PunchOutcome>>>;
+    captureImageOffline: ReturnType<typeof vi.fn<() => Promise<OfflinePunchOutcome>>>;
+    uploadOfflinePunches: ReturnType<typeof vi.fn<() => Promise<UploadOutcome | null>>>;
   };
-  const fingerprint = { isAvailable: vi.fn(async () => true), verify: vi.fn(async () => undefined) };
   const launcher = {
     isInstalled: vi.fn(async () => false),
     launch: vi.fn(async () => undefined),
@@ -88,16 +91,13 @@ describe('AttendaceMarkingPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: StorageService, useValue: storage },
-        { provide: PictureFilesService, useValue: files },
         { provide: GeneralService, useValue: general },
         { provide: DataShareService, useValue: dataShare },
         { provide: LoaderService, useValue: loader },
         { provide: SessionService, useValue: session },
         { provide: CommonService, useValue: common },
         { provide: ConnectivityService, useValue: connectivity },
-        { provide: CameraService, useValue: camera },
-        { provide: PositionService, useValue: position },
-        { provide: FingerprintService, useValue: fingerprint },
+        { provide: PunchService, useValue: punch },
         { provide: LauncherService, useValue: launcher },
         { provide: AppInfoService, useValue: appInfo },
         { provide: SystemAlertService, useValue: systemAlert },
@@ -128,9 +128,17 @@ describe('AttendaceMarkingPage', () => {
 
   beforeEach(() => {
     storage = new FakeStorage();
-    files = new FakePictureFiles();
     connectivity = new FakeConnectivity();
-    dataShare = { employeeData: { ...EMPLOYEE }, deviceId: 'device-1' };
+    dataShare = {
+      employeeData: { ...EMPLOYEE },
+      deviceId: 'device-1',
+      reload: async () => {
+        const stored = await storage.get('userData');
+        if (stored) dataShare.employeeData = stored;
+        return stored;
+      },
+      update: (fields) => (dataShare.employeeData = dataShare.employeeData && { ...dataShare.employeeData, ...fields }),
+    };
     alerts = [];
     sheets = [];
     general = {
@@ -140,19 +148,19 @@ describe('AttendaceMarkingPage', () => {
       checkactivation: vi.fn(() => of({ success: 1 })),
       getNextPunchActionoffline: vi.fn(() => of([{ currentStatus: 'notLogined', status: 'false' }])),
       getNextPunchAction: vi.fn(() => of([{ currentStatus: 'notLogined' }])),
-      recognizesubject: vi.fn(() => of({ status: 'success', recognized_as: '7' })),
-      checkEmployeeGeofence: vi.fn(() => of({ isInside: 1 })),
-      savePunchInEntry: vi.fn(() => of({ success: 1 })),
-      savePunchOutEntry: vi.fn(() => of({ success: 1 })),
       getBackground: vi.fn(() => of({ status: 'yes' })),
-      offlinepunch: vi.fn(() => of({ success: 1 })),
     };
-    [common.presentToast, loader.present, loader.dismiss, systemAlert.show, navCtrl.navigateForward, camera.takePicture].forEach((m) =>
-      m.mockClear(),
-    );
+    const nothing = async (): Promise<PunchOutcome> => ({ end: 'nothing' });
+    punch = {
+      hasPending: vi.fn(async () => false),
+      faceRegozazion: vi.fn(nothing),
+      fingerPrintMethode: vi.fn(nothing),
+      getCurrentLocation: vi.fn(nothing),
+      captureImageOffline: vi.fn(async (): Promise<OfflinePunchOutcome> => ({ end: 'nothing' })),
+      uploadOfflinePunches: vi.fn(async (): Promise<UploadOutcome | null> => ({ answered: 1, lastAccepted: true, refusals: [], failed: false })),
+    };
+    [common.presentToast, loader.present, loader.dismiss, systemAlert.show, navCtrl.navigateForward].forEach((m) => m.mockClear());
     appInfo.installedVersion.mockResolvedValue(null);
-    fingerprint.isAvailable.mockResolvedValue(true);
-    fingerprint.verify.mockResolvedValue(undefined);
   });
 
   afterEach(() => vi.useRealTimers());
@@ -210,7 +218,7 @@ describe('AttendaceMarkingPage', () => {
       expect(complete).toHaveBeenCalledOnce();
       // Neither an upload nor the entry checks.
       expect(general.getgeofence).not.toHaveBeenCalled();
-      expect(general.offlinepunch).not.toHaveBeenCalled();
+      expect(punch.uploadOfflinePunches).not.toHaveBeenCalled();
     });
 
     it.each([
@@ -294,6 +302,7 @@ describe('AttendaceMarkingPage', () => {
     });
   });
 
+
   describe('the online punch', () => {
     async function entered(fingerprintAuth = false) {
       if (fingerprintAuth) await storage.set('fingerprintAuth', true);
@@ -302,6 +311,8 @@ describe('AttendaceMarkingPage', () => {
       await settle();
       return page;
     }
+
+    const mirror = (punchStatus: 'punchIn' | 'punchOut'): OfflinePunchDetails => ({ ...emptyMirror(), punchStatus });
 
     it('offers only "Face Recognition" until a face match was stored, then also "Fingerprint"', async () => {
       const page = await entered();
@@ -315,94 +326,35 @@ describe('AttendaceMarkingPage', () => {
         ['Face Recognition', undefined],
         ['Fingerprint', 'destructive'],
       ]);
+      sheets[1].buttons[0].handler!();
+      sheets[1].buttons[1].handler!();
+      expect(punch.faceRegozazion).toHaveBeenCalledWith(withFinger, 'punchIn');
+      expect(punch.fingerPrintMethode).toHaveBeenCalledWith(withFinger, 'punchIn');
     });
 
-    it.each([
-      ['7', 7, true],
-      [7, '7', true],
-      ['7', '7', true],
-      [8, 7, false],
-      ['', 7, false],
-      [undefined, undefined, false],
-    ])('recognized_as %j against userId %j is a match: %s', (recognized, userId, same) => {
-      expect(isSameId(recognized, userId)).toBe(same);
-    });
-
-    it('punches in after a face match given as text: stores fingerprintAuth, the mirror and lastpunchAction, and checks the profile app', async () => {
+    it('an accepted punch in takes the mirror, reloads the day state and checks the profile app', async () => {
       const page = await entered();
+      punch.faceRegozazion.mockResolvedValueOnce({ end: 'accepted', kind: 'punchIn', mirror: mirror('punchIn') });
       await page.faceRegozazion('punchIn');
-      await settle();
-      expect(general.recognizesubject).toHaveBeenCalledWith('PICTURE');
-      expect(general.savePunchInEntry).toHaveBeenCalledOnce();
-      const sent = general.savePunchInEntry.mock.calls[0][0] as { punchIn: string; latitude: number; longitude: number };
-      expect(sent).toMatchObject({ latitude: 24.7, longitude: 46.6 });
-      expect(sent.punchIn).toMatch(/^\d\d:\d\d$/);
-      expect(await storage.get('fingerprintAuth')).toBe(true);
-      expect(await storage.get('lastpunchAction')).toBe('punchIn');
-      expect((await storage.get('offlineApi'))?.punchStatus).toBe('punchIn');
+      expect(page.offlinepunchDetails.punchStatus).toBe('punchIn');
       expect(general.getBackground).toHaveBeenCalledOnce();
       expect(general.getNextPunchActionoffline).toHaveBeenCalledTimes(2);
-    });
-
-    it('stops at another person’s face', async () => {
-      vi.useFakeTimers();
-      general.recognizesubject.mockReturnValue(of({ status: 'success', recognized_as: 8 }));
-      const page = await entered();
-      await page.faceRegozazion('punchIn');
-      await vi.advanceTimersByTimeAsync(500);
-      expect(toasts()).toContain('Face mismatching, you are trying to add non employee attendance!');
-      expect(general.savePunchInEntry).not.toHaveBeenCalled();
-      expect(await storage.get('fingerprintAuth')).toBeNull();
+      expect(toasts()).toEqual([]);
     });
 
     it.each([
-      ['an unknown face', () => of({ status: 'failed' })],
-      ['a failed request', () => throwError(() => ({ status: 0 }))],
-    ])('sends %s to the face pictures screen', async (_case, answer) => {
-      vi.useFakeTimers();
-      general.recognizesubject.mockImplementation(answer);
+      ['punchIn', 'You are outside your shift', 'You are outside your shift'],
+      ['punchOut', null, 'Your punch was not accepted'],
+    ] as const)('a refused %s shows the reason and reloads the day state, with no profile app check', async (kind, reason, shown) => {
       const page = await entered();
-      await page.faceRegozazion('punchIn');
-      await vi.advanceTimersByTimeAsync(500);
-      expect(toasts()).toContain('we can not identify your face, please add valid photos!');
-      expect(navCtrl.navigateForward).toHaveBeenCalledWith('/face-verification');
-    });
-
-    it('takes no picture further when the phone is offline at that instant', async () => {
-      const page = await entered();
-      connectivity.online = false;
-      await page.faceRegozazion('punchIn');
-      expect(general.recognizesubject).not.toHaveBeenCalled();
-    });
-
-    it.each([
-      ['punchIn', 'savePunchInEntry'],
-      ['punchOut', 'savePunchOutEntry'],
-    ] as const)('a refused %s writes neither lastpunchAction nor the mirror, and shows the reason', async (kind, save) => {
-      general[save].mockReturnValue(of({ success: 0, message: 'You are outside your shift' }));
-      await storage.set('lastpunchAction', kind === 'punchIn' ? 'punchOut' : 'punchIn');
-      const page = await entered();
+      punch.getCurrentLocation.mockResolvedValueOnce({ end: 'refused', kind, reason });
       await page.getCurrentLocation(new Date(), kind);
-      await settle();
-      expect(toasts()).toContain('You are outside your shift');
-      expect(await storage.get('lastpunchAction')).toBe(kind === 'punchIn' ? 'punchOut' : 'punchIn');
-      expect(await storage.get('offlineApi')).toBeNull();
+      expect(toasts()).toEqual([shown]);
+      expect(page.offlinepunchDetails.punchStatus).not.toBe(kind);
+      expect(page.punchDetails.punchStatus).toBe('loggedout');
       expect(await storage.get('punchingData')).toBeNull();
       expect(general.getBackground).not.toHaveBeenCalled();
       expect(general.getNextPunchActionoffline).toHaveBeenCalledTimes(2);
-    });
-
-    it.each([
-      [{ success: 1 }, true],
-      [{ success: 'ok' }, true],
-      [{ success: 0 }, false],
-      [{ success: '0' }, false],
-      [{ success: false }, false],
-      [{ success: '' }, false],
-      [{ message: 'no success field' }, false],
-      ['saved', false],
-    ])('the save answer %j is accepted: %s', (answer, accepted) => {
-      expect(isAcceptedPunch(answer)).toBe(accepted);
     });
 
     it('an accepted punch out shows the two-digit hour at once and stops the ticker', async () => {
@@ -412,83 +364,71 @@ describe('AttendaceMarkingPage', () => {
       const page = await entered();
       expect(vi.getTimerCount()).toBe(1);
       general.getNextPunchActionoffline.mockImplementation(() => of([]));
+      punch.getCurrentLocation.mockResolvedValueOnce({ end: 'accepted', kind: 'punchOut', mirror: mirror('punchOut') });
       await page.getCurrentLocation(new Date(), 'punchOut');
-      await settle();
       expect(page.punchDetails.punchStatus).toBe('loggedout');
       expect(page.punchDetails.punchOutTime.displayTime).toBe('02:15 PM');
       expect(page.timeDifference).toBe('05:15');
+      expect(page.offlinepunchDetails.punchStatus).toBe('punchOut');
+      await settle();
       expect((await storage.get('punchingData'))?.punchStatus).toBe('loggedout');
-      // Only the overlay's closing delay is left, no ticker.
-      await vi.advanceTimersByTimeAsync(1000);
       expect(vi.getTimerCount()).toBe(0);
+      expect(general.getNextPunchActionoffline).toHaveBeenCalledTimes(2);
     });
 
-    it('outside the geofence shows the back end message and saves nothing', async () => {
-      general.getgeofence.mockReturnValue(of('1'));
-      general.checkEmployeeGeofence.mockReturnValue(of({ isInside: '0', message: 'You are not inside the office area' }));
+    it('outside the geofence shows the back end message under the button and as a toast', async () => {
       const page = await entered();
+      punch.getCurrentLocation.mockResolvedValueOnce({ end: 'outside', message: 'You are not inside the office area' });
       await page.getCurrentLocation(new Date(), 'punchIn');
-      await settle();
       expect(page.shiftMessage).toBe('You are not inside the office area');
-      expect(toasts()).toContain('You are not inside the office area');
-      expect(general.savePunchInEntry).not.toHaveBeenCalled();
-    });
-
-    it('inside the geofence (isInside as text) saves', async () => {
-      general.getgeofence.mockReturnValue(of(1));
-      general.checkEmployeeGeofence.mockReturnValue(of({ isInside: '1' }));
-      const page = await entered();
-      await page.getCurrentLocation(new Date(), 'punchIn');
-      await settle();
-      expect(general.savePunchInEntry).toHaveBeenCalledOnce();
-    });
-
-    it('asks for the permission once and restarts the position step with the same instant', async () => {
-      position.hasFineLocationPermission.mockResolvedValueOnce(false);
-      const page = await entered();
-      const instant = new Date(2027, 0, 5, 8, 59, 58);
-      await page.getCurrentLocation(instant, 'punchIn');
-      await settle();
-      expect(position.requestFineLocationPermission).toHaveBeenCalledOnce();
-      expect(general.savePunchInEntry).toHaveBeenCalledWith({ punchIn: '08:59', latitude: 24.7, longitude: 46.6 });
+      expect(toasts()).toEqual(['You are not inside the office area']);
     });
 
     it.each([
-      ['without a position', () => position.currentPosition.mockRejectedValueOnce(new Error('timeout'))],
-      [
-        'with the permission refused',
-        () => {
-          position.hasFineLocationPermission.mockResolvedValueOnce(false);
-          position.requestFineLocationPermission.mockResolvedValueOnce(false);
-        },
-      ],
-    ])('%s shows the location toast, then "Warning!", and saves nothing', async (_case, arrange) => {
-      vi.useFakeTimers();
-      arrange();
+      [{ end: 'faceMismatch' }, ['Face mismatching, you are trying to add non employee attendance!'], false],
+      [{ end: 'faceUnknown' }, ['we can not identify your face, please add valid photos!'], true],
+      [{ end: 'saveFailed', error: { status: 0 } }, ['{"status":0}'], false],
+      [{ end: 'nothing' }, [], false],
+    ] as const)('a punch ending %j toasts %j (face pictures screen: %s)', async (outcome, shown, faceScreen) => {
       const page = await entered();
-      await page.getCurrentLocation(new Date(), 'punchIn');
-      expect(toasts()).toContain('ORBA can not obtain your current location, Please check your location settings');
-      await vi.advanceTimersByTimeAsync(1000);
-      expect(alerts.map((a) => a.header)).toContain('Warning!');
-      expect(general.savePunchInEntry).not.toHaveBeenCalled();
+      punch.faceRegozazion.mockResolvedValueOnce(outcome);
+      await page.faceRegozazion('punchIn');
+      expect(toasts()).toEqual(shown);
+      if (faceScreen) expect(navCtrl.navigateForward).toHaveBeenCalledWith('/face-verification');
+      else expect(navCtrl.navigateForward).not.toHaveBeenCalled();
+      expect(general.getNextPunchActionoffline).toHaveBeenCalledOnce();
     });
 
-    it('the fingerprint path punches without the face server; a failed check shows "Match not found!"', async () => {
+    it('a failed fingerprint check shows "Match not found!"', async () => {
       const page = await entered(true);
-      await page.fingerPrintMethode('punchIn');
-      await settle();
-      expect(general.recognizesubject).not.toHaveBeenCalled();
-      expect(general.savePunchInEntry).toHaveBeenCalledOnce();
-
-      fingerprint.verify.mockRejectedValueOnce(new Error('cancelled'));
+      punch.fingerPrintMethode.mockResolvedValueOnce({ end: 'fingerprintFailed' });
       await page.fingerPrintMethode('punchOut');
       expect(systemAlert.show).toHaveBeenCalledWith('Match not found!');
-      expect(general.savePunchOutEntry).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['an online punch', (page: AttendaceMarkingPage) => page.getCurrentLocation(new Date(), 'punchIn'), flowOf('getCurrentLocation')],
+      ['an offline punch', (page: AttendaceMarkingPage) => page.captureImageOffline('punchIn'), flowOf('captureImageOffline')],
+    ])('%s without a location shows the location toast, then "Warning!" 1000 ms later', async (_case, start, flow) => {
+      vi.useFakeTimers();
+      const page = await entered();
+      flow().mockResolvedValueOnce({ end: 'noLocation' });
+      await start(page);
+      expect(toasts()).toEqual(['ORBA can not obtain your current location, Please check your location settings']);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(alerts.map((a) => a.header)).not.toContain('Warning!');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(alerts.map((a) => a.header)).toContain('Warning!');
     });
   });
 
+  /** A flow of the punch fake, read when the test runs (each test has fresh fakes). */
+  function flowOf(flow: 'getCurrentLocation' | 'captureImageOffline') {
+    return () => punch[flow] as ReturnType<typeof vi.fn<() => Promise<PunchOutcome | OfflinePunchOutcome>>>;
+  }
+
   describe('offline', () => {
-    it('shows the offline view, keeps each offline punch, and uploads them in order when the network returns', async () => {
+    it('shows the offline view and each kept offline punch, and uploads when the network returns', async () => {
       connectivity.online = false;
       await storage.set('userData', { ...EMPLOYEE });
       const page = create();
@@ -499,93 +439,61 @@ describe('AttendaceMarkingPage', () => {
       expect(page.profileImage).toBe('../../../assets/images/avatar.png');
       expect(page.timeDifference).toBe('00:00');
 
+      punch.captureImageOffline.mockResolvedValueOnce({ end: 'kept', kind: 'punchIn', mirror: { ...emptyMirror(), punchStatus: 'punchIn' } });
       await page.captureImageOffline('punchIn');
-      await settle();
+      expect(punch.captureImageOffline).toHaveBeenCalledWith(page, 'punchIn');
       expect(page.offlinepunchDetails.punchStatus).toBe('punchIn');
-      expect(await storage.get('lastpunchAction')).toBe('punchIn');
-      camera.takePicture.mockResolvedValueOnce('PICTURE-OUT');
-      await page.captureImageOffline('punchOut');
-      await settle();
-      expect(page.offlinepunchDetails.punchOutTime.currentTime).toMatch(/^\d{1,2}:\d{1,2}:\d{1,2}$/);
-      expect((await storage.get('offlineApi'))?.punchStatus).toBe('punchOut');
 
+      punch.hasPending.mockResolvedValue(true);
       connectivity.emit(true);
       await vi.waitFor(() => expect(general.getNextPunchAction).toHaveBeenCalled());
-      const sent = general.offlinepunch.mock.calls.map(([record, image]) => [(record as { type: string }).type, image]);
-      expect(sent).toEqual([
-        ['punchIn', 'PICTURE'],
-        ['punchOut', 'PICTURE-OUT'],
-      ]);
-      expect(loader.present).toHaveBeenCalledWith('Saving attendance.....');
-      expect(await storage.get('offlineAttendance')).toBeNull();
+      expect(page.networkStatus).toBe(true);
+      expect(punch.uploadOfflinePunches).toHaveBeenCalledOnce();
+      expect(general.getNextPunchActionoffline).not.toHaveBeenCalled();
       // The upload path makes none of the entry checks.
       expect(general.getgeofence).not.toHaveBeenCalled();
     });
 
-    it('reads an offline punch on the office clock the last day state named, for the row and for the back end', async () => {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(new Date(Date.parse('2027-01-03T23:30:05Z')));
-      connectivity.online = false;
-      await storage.set('userData', { ...EMPLOYEE });
-      await storage.set('officeTimeZone', 'Asia/Riyadh');
-      const page = create();
-      page.ionViewWillEnter();
-      await settle();
-
-      await page.captureImageOffline('punchIn');
-      await settle();
-
-      const [pending] = await TestBed.inject(OfflinePunchQueueService).pending();
-      expect(pending.record).toMatchObject({ currentDate: '2027-01-04', currentTime: '2:30:5', displayDate: '4/1/27', displayTime: '2:30 AM' });
-    });
-
-    it.each([
-      ['the store', () => (storage.failWrites = true)],
-      ['the picture files', () => (files.failWrites = true)],
-    ])('says so and shows no punch when %s refuses the offline punch', async (_what, refuse) => {
+    it('says so and shows no punch when the phone could not keep the offline punch', async () => {
       connectivity.online = false;
       await storage.set('userData', { ...EMPLOYEE });
       const page = create();
       page.ionViewWillEnter();
       await settle();
-      refuse();
+      punch.captureImageOffline.mockResolvedValueOnce({ end: 'notKept' });
 
       await page.captureImageOffline('punchIn');
-      await settle();
 
       expect(toasts()).toEqual(['The punch could not be saved on this phone']);
       expect(page.offlinepunchDetails.punchStatus).not.toBe('punchIn');
       expect(page.offlinepunchDetails.punchInTime.displayTime).toBe('');
-      storage.failWrites = files.failWrites = false;
-      expect(await storage.get('lastpunchAction')).toBeNull();
-      expect(await storage.get('offlineApi')).toBeNull();
-      expect(await TestBed.inject(OfflinePunchQueueService).hasPending()).toBe(false);
-      expect(files.files.size).toBe(0);
     });
 
     it('shows the back end reason for a refused upload and then loads getNextPunchActionoffline', async () => {
-      general.offlinepunch.mockReturnValue(of({ success: 0, msg: 'Not in a shift' }));
+      punch.hasPending.mockResolvedValue(true);
+      punch.uploadOfflinePunches.mockResolvedValue({ answered: 1, lastAccepted: false, refusals: ['Not in a shift'], failed: false });
       general.getNextPunchActionoffline.mockReturnValue(of([]));
       const page = create();
-      await TestBed.inject(OfflinePunchQueueService).add({ type: 'punchIn', currentDate: '2027-01-05', currentTime: '9:0:0' } as never, 'P');
       page.ionViewWillEnter();
       await vi.waitFor(() => expect(general.getNextPunchActionoffline).toHaveBeenCalled());
       expect(toasts()).toContain('Not in a shift');
       expect(general.getNextPunchAction).not.toHaveBeenCalled();
-      expect(await storage.get('offlineAttendance')).toBeNull();
     });
 
-    it('a failed upload keeps the punch for the next online flag and shows nothing', async () => {
-      general.offlinepunch.mockReturnValueOnce(throwError(() => ({ status: 0 })));
+    it.each([
+      ['failed', { answered: 0, lastAccepted: false, refusals: [], failed: true }],
+      ['not started', null],
+    ])('an upload that %s shows nothing and loads nothing; the next online flag uploads again', async (_case, outcome) => {
+      punch.hasPending.mockResolvedValue(true);
+      punch.uploadOfflinePunches.mockResolvedValue(outcome);
       const page = create();
-      await TestBed.inject(OfflinePunchQueueService).add({ type: 'punchOut', currentTime: '1:2:3' } as never, 'P');
       page.ionViewWillEnter();
-      await vi.waitFor(() => expect(loader.dismiss).toHaveBeenCalled());
+      await settle();
       expect(toasts()).toEqual([]);
-      expect(await TestBed.inject(OfflinePunchQueueService).hasPending()).toBe(true);
+      expect(general.getNextPunchActionoffline).not.toHaveBeenCalled();
+      expect(general.getNextPunchAction).not.toHaveBeenCalled();
       connectivity.emit(true);
-      await vi.waitFor(() => expect(general.offlinepunch).toHaveBeenCalledTimes(2));
-      await vi.waitFor(async () => expect(await storage.get('offlineAttendance')).toBeNull());
+      await vi.waitFor(() => expect(punch.uploadOfflinePunches).toHaveBeenCalledTimes(2));
     });
   });
 });

@@ -7,7 +7,7 @@ import type { ActionSheetButton, RefresherCustomEvent, ViewWillEnter } from '@io
 import { addIcons, close, fingerPrint, person } from '../../core/icons';
 import { Subscription } from 'rxjs';
 
-import { answerMessage, isCode, isRefusal } from '../../core/answers';
+import { isCode, isRefusal } from '../../core/answers';
 import { CommonService } from '../../core/common.service';
 import { DataShareService } from '../../core/data-share.service';
 import { FIXED_MARKUP_CLASS } from '../../core/fixed-markup';
@@ -16,39 +16,29 @@ import { LoaderService } from '../../core/loader.service';
 import { ScreenLoader } from '../../core/screen-loader';
 import { EmployeeRecord } from '../../core/models';
 import { AppInfoService } from '../../core/platform/app-info.service';
-import { CameraService, PUNCH_PICTURE } from '../../core/platform/camera.service';
 import { ConnectivityService } from '../../core/platform/connectivity.service';
-import { FingerprintService } from '../../core/platform/fingerprint.service';
 import { LauncherService, PROFILE_APP_ID, PROFILE_APP_IOS_URL } from '../../core/platform/launcher.service';
-import { Coordinates, PositionOptions, PositionService } from '../../core/platform/position.service';
 import { SystemAlertService } from '../../core/platform/system-alert.service';
 import { SessionService } from '../../core/session.service';
 import { StorageKey, StorageService, StoredValue } from '../../core/storage-keys';
 import {
   DayStateChange,
   PunchDetails,
-  hourMinuteText,
   initialPunchDetails,
-  dayText,
   nextPunchActionState,
   offlineDayState,
   officeTimeZoneOf,
   paddedHourMinuteText,
-  plainClockText,
-  punchClockText,
   shortDateText,
   workingHours,
   workingSpan,
 } from './day-state';
 import { OfflinePunchDetails, PunchKind, emptyMirror } from './offline-punch';
-import { OfflinePunchQueueService } from './offline-punch-queue.service';
+import { OVERLAY_CLOSE_DELAY_MS, PunchOutcome, PunchScreen, PunchService } from './punch.service';
 
 export const DEFAULT_AVATAR = '../../../assets/images/avatar.png';
 export const TICKER_INTERVAL_MS = 60000;
 export const REFRESH_COMPLETE_MS = 2000;
-/** Face server answers and refusals close the overlay this long after the answer. */
-const FACE_ANSWER_DELAY_MS = 500;
-const OVERLAY_CLOSE_DELAY_MS = 1000;
 const LOAD_ATTENDANCE_FAILURE_DELAY_MS = 1000;
 const PROFILE_APP_DELAY_MS = 1000;
 
@@ -65,26 +55,14 @@ export const TEXTS = Object.freeze({
   offlinePunchNotKept: 'The punch could not be saved on this phone',
 });
 
-/** Is a save answer an accepted punch? `success` present and not 0, false or "". */
-export function isAcceptedPunch(answer: unknown): boolean {
-  const success = (answer as { success?: unknown } | null)?.success;
-  return typeof answer === 'object' && success !== undefined && success !== null && !isRefusal(answer);
-}
-
-/** Loose equality of two ids: 7 equals "7"; nothing equals a missing or empty id. */
-export function isSameId(a: unknown, b: unknown): boolean {
-  const blank = (v: unknown) => v === undefined || v === null || v === '';
-  return !blank(a) && !blank(b) && (a == b || String(a).trim() === String(b).trim());
-}
-
-/** The attendance tab: the day state, the online and offline punches and the entry checks. */
+/** The attendance tab: the day state, the punches' buttons and outcomes, the offline view and the entry checks. */
 @Component({
   selector: 'app-attendace-marking',
   templateUrl: './attendace-marking.page.html',
   styleUrls: ['./attendace-marking.page.scss'],
   standalone: false,
 })
-export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
+export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter, PunchScreen {
   private readonly general = inject(GeneralService);
   private readonly dataShare = inject(DataShareService);
   private readonly loaderService = inject(LoaderService);
@@ -92,10 +70,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
   private readonly session = inject(SessionService);
   private readonly common = inject(CommonService);
   private readonly connectivity = inject(ConnectivityService);
-  private readonly queue = inject(OfflinePunchQueueService);
-  private readonly camera = inject(CameraService);
-  private readonly position = inject(PositionService);
-  private readonly fingerprint = inject(FingerprintService);
+  private readonly punch = inject(PunchService);
   private readonly launcher = inject(LauncherService);
   private readonly appInfo = inject(AppInfoService);
   private readonly systemAlert = inject(SystemAlertService);
@@ -117,8 +92,6 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
   /** The screen's own loading overlay. */
   private readonly loader = new ScreenLoader(inject(LoadingController));
 
-  punchData: { punchIn: string; latitude: number; longitude: number } | undefined;
-  readonly options: PositionOptions = { timeout: 10000, enableHighAccuracy: true };
   enableFingerAuth = false;
   enabledGeofence = false;
   offlinepunchDetails: OfflinePunchDetails = emptyMirror();
@@ -178,7 +151,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
     this.networkStatus = online;
     try {
       if (online) {
-        if (await this.queue.hasPending()) {
+        if (await this.punch.hasPending()) {
           await this.uploadOfflinePunches();
           return;
         }
@@ -190,9 +163,8 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
         this.checkactivation();
         this.getNextPunchActionoffline();
       } else {
-        const stored = await this.storage.get('userData');
+        const stored = await this.dataShare.reload();
         if (!stored) return;
-        this.dataShare.employeeData = stored;
         this.employeData = stored;
         await this.offlineAttendance();
       }
@@ -300,8 +272,8 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
     return this.loader.dismiss();
   }
 
-  private dismissLoaderLater(ms = OVERLAY_CLOSE_DELAY_MS): void {
-    setTimeout(() => void this.dismissLoader(), ms);
+  private dismissLoaderLater(): void {
+    setTimeout(() => void this.dismissLoader(), OVERLAY_CLOSE_DELAY_MS);
   }
 
   private toast(message: unknown): void {
@@ -326,108 +298,74 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
   }
 
   async faceRegozazion(kind: PunchKind): Promise<void> {
-    let picture: string;
-    try {
-      picture = await this.camera.takePicture(PUNCH_PICTURE);
-    } catch (error) {
-      console.debug('no punch picture', error);
-      return;
-    }
-    const instant = new Date();
-    if (!(await this.connectivity.isOnline())) return;
-    this.uploadImage(picture, instant, kind);
-  }
-
-  uploadImage(picture: string, instant: Date, kind: PunchKind): void {
-    void this.presentLoader('loading..');
-    this.general.recognizesubject(picture).subscribe({
-      next: (answer) => {
-        const { status, recognized_as } = (answer ?? {}) as { status?: unknown; recognized_as?: unknown };
-        if (status !== 'success') {
-          this.faceNotIdentified();
-          return;
-        }
-        if (isSameId(recognized_as, this.dataShare.employeeData?.userId)) {
-          this.store('fingerprintAuth', true);
-          // With the geofence test ahead its overlay follows on from this one; else this one
-          // is gone before the position step goes on.
-          if (this.enabledGeofence) void this.getCurrentLocation(instant, kind);
-          else void this.dismissLoader().then(() => this.getCurrentLocation(instant, kind));
-        } else {
-          void this.dismissLoader();
-          setTimeout(() => {
-            void this.dismissLoader();
-            this.toast(TEXTS.faceMismatch);
-          }, FACE_ANSWER_DELAY_MS);
-        }
-      },
-      error: (error) => {
-        console.debug('recognizesubject failed', error);
-        this.faceNotIdentified();
-      },
-    });
-  }
-
-  private faceNotIdentified(): void {
-    setTimeout(() => {
-      void this.dismissLoader();
-      this.toast(TEXTS.faceUnknown);
-      void this.navCtrl.navigateForward('/face-verification');
-    }, FACE_ANSWER_DELAY_MS);
+    this.showPunch(await this.punch.faceRegozazion(this, kind));
   }
 
   async fingerPrintMethode(kind: PunchKind): Promise<void> {
-    if (!(await this.fingerprint.isAvailable())) {
-      console.debug('no fingerprint check on this device');
-      return;
-    }
-    try {
-      await this.fingerprint.verify({
-        title: 'Biometric Authentication',
-        subtitle: 'ORBA Attendance',
-        description: 'Please authenticate',
-        fallbackButtonTitle: 'Use Backup',
-        disableBackup: true,
-      });
-    } catch (error) {
-      console.debug('fingerprint check failed', error);
-      this.systemAlert.show(TEXTS.matchNotFound);
-      return;
-    }
-    await this.getCurrentLocation(new Date(), kind);
+    this.showPunch(await this.punch.fingerPrintMethode(this, kind));
   }
 
-  /** Permission, then position; `then` gets the position (the online punch or the offline one). */
-  private async withPosition(retry: () => Promise<void>, then: (at: Coordinates) => void): Promise<void> {
-    let held = false;
-    try {
-      held = await this.position.hasFineLocationPermission();
-    } catch (error) {
-      console.debug('location permission not readable', error);
+  async getCurrentLocation(instant: Date, kind: PunchKind): Promise<void> {
+    this.showPunch(await this.punch.getCurrentLocation(this, instant, kind));
+  }
+
+  /** What the screen shows and does at the end of an online punch. */
+  showPunch(outcome: PunchOutcome): void {
+    switch (outcome.end) {
+      case 'faceMismatch':
+        this.toast(TEXTS.faceMismatch);
+        return;
+      case 'faceUnknown':
+        this.toast(TEXTS.faceUnknown);
+        void this.navCtrl.navigateForward('/face-verification');
+        return;
+      case 'fingerprintFailed':
+        this.systemAlert.show(TEXTS.matchNotFound);
+        return;
+      case 'noLocation':
+        this.locationUnavailable();
+        return;
+      case 'outside':
+        this.shiftMessage = outcome.message;
+        this.toast(this.shiftMessage);
+        return;
+      case 'accepted':
+        this.offlinepunchDetails = outcome.mirror;
+        if (outcome.kind === 'punchIn') {
+          this.getNextPunchActionoffline();
+          this.checkProfileApp();
+        } else {
+          this.punchedOut();
+          this.getNextPunchActionoffline();
+        }
+        return;
+      case 'refused':
+        this.getNextPunchActionoffline();
+        this.toast(outcome.reason ?? TEXTS.punchRefused);
+        return;
+      case 'saveFailed':
+        this.toast(JSON.stringify(outcome.error));
+        return;
+      case 'nothing':
+        return;
     }
-    if (!held) {
-      this.dismissLoaderLater();
-      let granted = false;
-      try {
-        granted = await this.position.requestFineLocationPermission();
-      } catch (error) {
-        console.debug('location permission not asked', error);
-      }
-      if (granted) await retry();
-      // A refusal the user may not even have seen (a browser that blocks the site asks
-      // nobody): the punch ends with the location message rather than in silence.
-      else this.locationUnavailable();
-      return;
-    }
-    let at: Coordinates;
-    try {
-      at = await this.position.currentPosition(this.options);
-    } catch (error) {
-      console.debug('no position', error);
-      this.locationUnavailable();
-      return;
-    }
-    then(at);
+  }
+
+  /** An accepted punch out shows at once, before the day state is reloaded. */
+  private punchedOut(): void {
+    const now = new Date();
+    this.punchDetails = {
+      ...this.punchDetails,
+      punchStatus: 'loggedout',
+      punchOutTime: {
+        displayTime: paddedHourMinuteText(now, this.officeTimeZone),
+        displayDate: shortDateText(now, this.officeTimeZone),
+        time: now.getTime(),
+      },
+    };
+    this.store('punchingData', this.punchDetails);
+    this.findTimeDifference();
+    this.stopTicker();
   }
 
   /** The location toast, then the "Warning!" alert that leads to the location settings. */
@@ -437,16 +375,6 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
       void this.dismissLoader();
       void this.presentAlertConfirm();
     }, OVERLAY_CLOSE_DELAY_MS);
-  }
-
-  getCurrentLocation(instant: Date, kind: PunchKind): Promise<void> {
-    return this.withPosition(
-      () => this.getCurrentLocation(instant, kind),
-      ({ latitude, longitude }) => {
-        if (this.enabledGeofence) this.checkGeoLocation(latitude, longitude, kind, instant);
-        else this.savePunch(kind, latitude, longitude, instant);
-      },
-    );
   }
 
   async presentAlertConfirm(): Promise<void> {
@@ -467,113 +395,11 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
     await alert.present();
   }
 
-  checkGeoLocation(latitude: number, longitude: number, kind: PunchKind, instant: Date): void {
-    void this.presentLoader('Checking Employee location...');
-    this.general.checkEmployeeGeofence(latitude, longitude).subscribe({
-      next: async (answer) => {
-        const closed = this.dismissLoader();
-        const { isInside, message } = (answer ?? {}) as { isInside?: unknown; message?: unknown };
-        if (isCode(isInside, 1)) {
-          // Closed before the save, so the day state's loader after it never meets this one.
-          await closed;
-          this.savePunch(kind, latitude, longitude, instant);
-        } else {
-          this.shiftMessage = typeof message === 'string' ? message : String(message ?? '');
-          this.toast(this.shiftMessage);
-        }
-      },
-      error: (error) => {
-        console.debug('checkEmployeeGeofence failed', error);
-        void this.dismissLoader();
-      },
-    });
-  }
-
-  private savePunch(kind: PunchKind, latitude: number, longitude: number, instant: Date): void {
-    if (kind === 'punchIn') this.updatePunchIn(latitude, longitude, instant);
-    else this.updatePunchOut(latitude, longitude, instant);
-  }
-
-  updatePunchIn(latitude: number, longitude: number, instant: Date): void {
-    this.punchData = { punchIn: punchClockText(instant, this.officeTimeZone), latitude, longitude };
-    this.general.savePunchInEntry(this.punchData).subscribe({
-      next: (answer) => {
-        this.dismissLoaderLater();
-        // Only an accepted punch is recorded on the phone as made.
-        if (isAcceptedPunch(answer)) {
-          this.recordOnlinePunch('punchIn', latitude, longitude, instant);
-          this.getNextPunchActionoffline();
-          this.checkProfileApp();
-        } else {
-          this.getNextPunchActionoffline();
-          this.toast(answerMessage(answer) ?? TEXTS.punchRefused);
-        }
-      },
-      error: (error) => this.saveFailed(error),
-    });
-  }
-
-  updatePunchOut(latitude: number, longitude: number, instant: Date): void {
-    this.punchData = { punchIn: punchClockText(instant, this.officeTimeZone), latitude, longitude };
-    this.general.savePunchOutEntry(this.punchData).subscribe({
-      next: (answer) => {
-        this.dismissLoaderLater();
-        if (isAcceptedPunch(answer)) {
-          this.recordOnlinePunch('punchOut', latitude, longitude, instant);
-          const now = new Date();
-          this.punchDetails = {
-            ...this.punchDetails,
-            punchStatus: 'loggedout',
-            punchOutTime: {
-              displayTime: paddedHourMinuteText(now, this.officeTimeZone),
-              displayDate: shortDateText(now, this.officeTimeZone),
-              time: now.getTime(),
-            },
-          };
-          this.store('punchingData', this.punchDetails);
-          this.findTimeDifference();
-          this.stopTicker();
-          this.getNextPunchActionoffline();
-        } else {
-          this.getNextPunchActionoffline();
-          this.toast(answerMessage(answer) ?? TEXTS.punchRefused);
-        }
-      },
-      error: (error) => this.saveFailed(error),
-    });
-  }
-
-  private saveFailed(error: unknown): void {
-    this.dismissLoaderLater();
-    this.toast(JSON.stringify(error));
-  }
-
-  /** The mirror's half of an accepted online punch: the punch's date, the time its answer came. */
-  private recordOnlinePunch(kind: PunchKind, latitude: number, longitude: number, instant: Date): void {
-    this.store('lastpunchAction', kind);
-    const now = new Date();
-    const half = kind === 'punchIn' ? 'punchInTime' : 'punchOutTime';
-    this.offlinepunchDetails = {
-      ...this.offlinepunchDetails,
-      punchStatus: kind,
-      [half]: {
-        ...this.offlinepunchDetails[half],
-        displayDate: shortDateText(instant, this.officeTimeZone),
-        displayTime: hourMinuteText(now, this.officeTimeZone),
-        time: now.getTime(),
-        latitude,
-        longitude,
-      },
-    };
-    this.store('offlineApi', this.offlinepunchDetails);
-  }
-
   // ---- offline view ----
 
   async offlineAttendance(): Promise<void> {
     this.shiftMessage = TEXTS.offline;
-    const record = this.dataShare.employeeData;
-    if (record) record.profileImage = DEFAULT_AVATAR;
+    this.dataShare.update({ profileImage: DEFAULT_AVATAR });
     const mirror = await this.storage.get('offlineApi');
     if (mirror) {
       this.offlinepunchDetails = mirror;
@@ -589,64 +415,16 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter {
   }
 
   async captureImageOffline(kind: PunchKind): Promise<void> {
-    let picture: string;
-    try {
-      picture = await this.camera.takePicture(PUNCH_PICTURE);
-    } catch (error) {
-      console.debug('no offline punch picture', error);
-      return;
-    }
-    await this.getCoordinatesOffline(kind, picture);
-  }
-
-  getCoordinatesOffline(kind: PunchKind, picture: string): Promise<void> {
-    return this.withPosition(
-      () => this.getCoordinatesOffline(kind, picture),
-      (at) => void this.keepOfflinePunch(kind, picture, at),
-    );
-  }
-
-  private async keepOfflinePunch(kind: PunchKind, picture: string, { latitude, longitude }: Coordinates): Promise<void> {
-    const now = new Date();
-    const zone = this.officeTimeZone;
-    const half = kind === 'punchIn' ? 'punchInTime' : 'punchOutTime';
-    const record = {
-      ...this.offlinepunchDetails[half],
-      latitude,
-      longitude,
-      displayDate: shortDateText(now, zone),
-      displayTime: hourMinuteText(now, zone),
-      time: now.getTime(),
-      type: kind,
-      image: '',
-      // The back end reads the two on the office's clock.
-      currentTime: plainClockText(now, zone),
-      currentDate: zone ? dayText(now, zone) : this.general.formatDate(now),
-    };
-    // The punch shows as made only once its picture and record are kept on the phone.
-    try {
-      await this.queue.add(record, picture);
-    } catch (error) {
-      console.debug('offline punch not kept', error);
-      this.toast(TEXTS.offlinePunchNotKept);
-      return;
-    }
-    this.offlinepunchDetails = { ...this.offlinepunchDetails, punchStatus: kind, [half]: record };
-    this.store('lastpunchAction', kind);
-    this.store('offlineApi', this.offlinepunchDetails);
+    const outcome = await this.punch.captureImageOffline(this, kind);
+    if (outcome.end === 'kept') this.offlinepunchDetails = outcome.mirror;
+    else if (outcome.end === 'notKept') this.toast(TEXTS.offlinePunchNotKept);
+    else if (outcome.end === 'noLocation') this.locationUnavailable();
   }
 
   /** Sends the pending offline punches, oldest first, then loads the day state. */
   async uploadOfflinePunches(): Promise<void> {
-    // After a restart the record may not be in memory yet; the punches are this employee's
-    // (a logout clears them), so take it from the store rather than leave them waiting.
-    if (!(await this.session.restore())) return;
-    const alreadyRunning = this.queue.isUploading;
-    const run = this.queue.upload();
-    if (alreadyRunning) return;
-    await this.loaderService.present('Saving attendance.....');
-    const outcome = await run;
-    await this.loaderService.dismiss();
+    const outcome = await this.punch.uploadOfflinePunches();
+    if (!outcome) return;
     outcome.refusals.forEach((reason) => this.toast(reason));
     if (outcome.failed || outcome.answered === 0) return;
     if (outcome.lastAccepted) this.loadAttendance();

@@ -4,13 +4,13 @@ import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { NEVER, Subject, of, throwError } from 'rxjs';
 
-import { FakeStorage } from '../../../testing/fake-storage';
-import { GeneralService } from '../general.service';
-import { LanguageService } from '../language.service';
-import { AppExitService } from '../platform/app-exit.service';
-import { PushService } from '../platform/push.service';
-import { SessionService } from '../session.service';
-import { StorageService } from '../storage-keys';
+import { FakeStorage } from '../../testing/fake-storage';
+import { GeneralService } from '../core/general.service';
+import { LanguageService } from '../core/language.service';
+import { AppExitService } from '../core/platform/app-exit.service';
+import { PushService } from '../core/platform/push.service';
+import { SessionService } from '../core/session.service';
+import { StorageService } from '../core/storage-keys';
 import { MAX_TOKEN_ATTEMPTS, TOKEN_RETRY_DELAY_MS, TabsPage, tokenDecision } from './tabs.page';
 
 describe('tokenDecision', () => {

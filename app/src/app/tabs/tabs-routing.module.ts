@@ -14,7 +14,7 @@ const routes: Routes = [
       {
         path: 'profile',
         children: [
-          { path: '', loadChildren: () => import('../../account/profile/profile.module').then((m) => m.ProfilePageModule) },
+          { path: '', loadChildren: () => import('../account/profile/profile.module').then((m) => m.ProfilePageModule) },
         ],
       },
       {
@@ -23,7 +23,7 @@ const routes: Routes = [
           {
             path: '',
             loadChildren: () =>
-              import('../../attendance/dashboard/dashboard.module').then((m) => m.DashboardPageModule),
+              import('../attendance/dashboard/dashboard.module').then((m) => m.DashboardPageModule),
           },
         ],
       },
@@ -33,7 +33,7 @@ const routes: Routes = [
           {
             path: '',
             loadChildren: () =>
-              import('../../requests/leave-application/leave-application.module').then(
+              import('../requests/leave-application/leave-application.module').then(
                 (m) => m.LeaveApplicationPageModule,
               ),
           },
@@ -45,7 +45,7 @@ const routes: Routes = [
           {
             path: '',
             loadChildren: () =>
-              import('../../requests/leave-application/leave-application.module').then(
+              import('../requests/leave-application/leave-application.module').then(
                 (m) => m.LeaveApplicationPageModule,
               ),
           },
@@ -57,7 +57,7 @@ const routes: Routes = [
           {
             path: '',
             loadChildren: () =>
-              import('../../attendance/attendace-marking/attendace-marking.module').then(
+              import('../attendance/attendace-marking/attendace-marking.module').then(
                 (m) => m.AttendaceMarkingPageModule,
               ),
           },
@@ -66,7 +66,7 @@ const routes: Routes = [
       {
         path: 'eclaim',
         children: [
-          { path: '', loadChildren: () => import('../../requests/eclaim/eclaim.module').then((m) => m.EclaimPageModule) },
+          { path: '', loadChildren: () => import('../requests/eclaim/eclaim.module').then((m) => m.EclaimPageModule) },
         ],
       },
       {
@@ -75,7 +75,7 @@ const routes: Routes = [
           {
             path: '',
             loadChildren: () =>
-              import('../../manager/managermodule/managermodule.module').then((m) => m.ManagermodulePageModule),
+              import('../manager/managermodule/managermodule.module').then((m) => m.ManagermodulePageModule),
           },
         ],
       },
@@ -85,14 +85,14 @@ const routes: Routes = [
           {
             path: '',
             loadChildren: () =>
-              import('../../requests/upload-document/upload-document.module').then((m) => m.UploadDocumentPageModule),
+              import('../requests/upload-document/upload-document.module').then((m) => m.UploadDocumentPageModule),
           },
         ],
       },
       {
         path: 'task',
         children: [
-          { path: '', loadChildren: () => import('../../worklog/task/task.module').then((m) => m.TaskPageModule) },
+          { path: '', loadChildren: () => import('../worklog/task/task.module').then((m) => m.TaskPageModule) },
         ],
       },
       {
@@ -100,7 +100,7 @@ const routes: Routes = [
         children: [
           {
             path: '',
-            loadChildren: () => import('../../worklog/activity/activity.module').then((m) => m.ActivityPageModule),
+            loadChildren: () => import('../worklog/activity/activity.module').then((m) => m.ActivityPageModule),
           },
         ],
       },
@@ -110,7 +110,7 @@ const routes: Routes = [
           {
             path: '',
             loadChildren: () =>
-              import('../../worklog/taskdetails/taskdetails.module').then((m) => m.TaskdetailsPageModule),
+              import('../worklog/taskdetails/taskdetails.module').then((m) => m.TaskdetailsPageModule),
           },
         ],
       },

@@ -3,18 +3,18 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from '../icons';
+import { addIcons } from '../core/icons';
 import { Subscription } from 'rxjs';
 
-import { isCode, isRefusal } from '../answers';
-import { GeneralService } from '../general.service';
-import { LanguageService } from '../language.service';
-import { FcmTokenRecord } from '../models';
-import { AppExitService } from '../platform/app-exit.service';
-import { PushService, noticeText } from '../platform/push.service';
-import { SessionService } from '../session.service';
-import { StorageService } from '../storage-keys';
-import { TOAST_DURATION_MS } from '../common.service';
+import { isCode, isRefusal } from '../core/answers';
+import { GeneralService } from '../core/general.service';
+import { LanguageService } from '../core/language.service';
+import { FcmTokenRecord } from '../core/models';
+import { AppExitService } from '../core/platform/app-exit.service';
+import { PushService, noticeText } from '../core/platform/push.service';
+import { SessionService } from '../core/session.service';
+import { StorageService } from '../core/storage-keys';
+import { TOAST_DURATION_MS } from '../core/common.service';
 
 /** Asking for a push token again while the push service has none stops after this many tries. */
 export const MAX_TOKEN_ATTEMPTS = 5;
