@@ -1,19 +1,12 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/database.ts';
+import type { Db, PunchRequestTable } from '../db/database.ts';
 import { belowCte } from '../shared/reporting-line.repository.ts';
 import type { DbOrTrx } from './attendance.repository.ts';
 
 export const PENDING = 0;
 
-export interface NewPunchRequest {
-  employee_id: number;
-  shift_id: number;
-  punch_date: string;
-  punch_time: string;
-  punch_type: number;
-  reason: string;
-  created_at: string;
-}
+/** A request as filed: the decision's columns stay empty until a manager decides. */
+export type NewPunchRequest = Omit<PunchRequestTable, 'id' | 'status' | 'decided_by' | 'decided_at'>;
 
 /** A pending request of the employee of this type for the shift and day. */
 export function findPendingRequest(db: Db, request: Pick<NewPunchRequest, 'employee_id' | 'shift_id' | 'punch_date' | 'punch_type'>) {
