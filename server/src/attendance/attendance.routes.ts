@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { requireSelf } from '../shared/access.ts';
-import { sendJsonText } from '../shared/answers.ts';
 import { readEmployeeForm } from '../shared/form-fields.ts';
 import {
   readActivationForm,
@@ -9,15 +8,11 @@ import {
   readGeofenceForm,
   readOfflinePunchForm,
   readPunchForm,
-  readPunchRequestForm,
   readShiftDetailsForm,
-} from './attendance.schema.ts';
+} from './attendance.forms.ts';
 import * as attendance from './attendance.service.ts';
-import { fileRequest, ownRequests } from './punch-requests.ts';
 import { monthTotals } from './reports.ts';
 import { uploadBodyLimit } from '../shared/body-limits.ts';
-
-export const NO_ENTRIES = 'No entries found';
 
 // The employee's own attendance endpoints. Each names its caller in `employeeId`
 // (`empid` for checkactivation), which must be the token's employee.
@@ -92,23 +87,10 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
     return attendance.saveOfflinePunch(db, files, requireSelf(request, form.employeeId), form, new Date());
   });
 
-  app.post('/addpunch', async (request) => {
-    const form = readPunchRequestForm(request);
-    requireSelf(request, form.employeeId);
-    return fileRequest(db, form, new Date());
-  });
-
   app.post('/getshiftdetails', async (request) => {
     const { employeeId, date } = readShiftDetailsForm(request);
     requireSelf(request, employeeId);
     return attendance.shiftsOfDate(db, employeeId, date);
-  });
-
-  app.post('/listemppunch', async (request, reply) => {
-    const { employeeId } = readEmployeeForm(request);
-    requireSelf(request, employeeId);
-    const rows = await ownRequests(db, employeeId);
-    return rows.length > 0 ? rows : sendJsonText(reply, NO_ENTRIES);
   });
 };
 
