@@ -15,7 +15,8 @@ import { PICTURE_FOLDERS } from './shared/pictures.ts';
 import { servedMediaTypeOf } from './shared/files.ts';
 import accountRoutes from './account/account.routes.ts';
 import attendanceRoutes from './attendance/attendance.routes.ts';
-import managerPunchRoutes from './attendance/manager-punches.routes.ts';
+import punchRequestRoutes from './attendance/punch-requests.routes.ts';
+import teamAttendanceRoutes from './attendance/team-attendance.routes.ts';
 import requestsRoutes from './requests/requests.routes.ts';
 import worklogRoutes from './worklog/worklog.routes.ts';
 import managerRoutes from './manager/manager.routes.ts';
@@ -77,7 +78,8 @@ export async function buildApp({ config, db, files = createFileStore(config, db)
   // One line per area.
   await app.register(accountRoutes, { prefix: API_PREFIX });
   await app.register(attendanceRoutes, { prefix: API_PREFIX });
-  await app.register(managerPunchRoutes, { prefix: API_PREFIX });
+  await app.register(punchRequestRoutes, { prefix: API_PREFIX });
+  await app.register(teamAttendanceRoutes, { prefix: API_PREFIX });
   await app.register(profileRoutes, { prefix: API_PREFIX });
   await app.register(requestsRoutes, { prefix: API_PREFIX });
   await app.register(worklogRoutes, { prefix: API_PREFIX });

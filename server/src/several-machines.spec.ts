@@ -119,7 +119,8 @@ describe.runIf(testDialect() === 'postgres')('two back-end machines on one Postg
         try {
           const answer = await postTo<{ success?: number }>(machine, 'savePunchInEntry', { employeeId: String(id), deviceId: 'undefined', punchIn: '08:00', latitude: '10', longitude: '10' }, tokens.get(id));
           if (answer.body?.success === 1) acknowledged.push(id);
-          else throw new Error(`refused: ${JSON.stringify(answer.body)}`);
+          // A busy server's quick refusal is not an acknowledgement: the phone sends that punch again later.
+          else if (answer.status !== 503) throw new Error(`refused: ${JSON.stringify(answer.body)}`);
         } catch (error) {
           if (machine === a() && killed) continue;
           throw error;

@@ -19,7 +19,7 @@ import {
   readPasswordChangeForm,
   readPushTokenForm,
   readSignupForm,
-} from './account.schema.ts';
+} from './account.forms.ts';
 import * as account from './account.service.ts';
 
 const accountRoutes: FastifyPluginAsync = async (app) => {

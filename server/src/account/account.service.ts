@@ -6,7 +6,7 @@ import { pictureUrl } from '../shared/pictures.ts';
 import { signSessionToken } from '../shared/session-token.ts';
 import * as repo from './account.repository.ts';
 import type { EmployeeAccountRow } from './account.repository.ts';
-import type { EmployeeRecord } from './account.schema.ts';
+import type { EmployeeRecord } from './account.forms.ts';
 import { beginAttempt, type AttemptKeys } from './login-throttle.ts';
 
 // Refusals the app shows to the employee as they come.

@@ -1,6 +1,6 @@
-import { PostgresAdapter, type Transaction } from 'kysely';
-import type { Database, Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
 import { AppError } from '../shared/app-error.ts';
+import { deleteKeys, deleteQuietKeys, findRow, lockedRow, setCount, uncountOne, type ThrottleRow } from './login-throttle.repository.ts';
 
 // Slows password guessing without locking anyone out. Failures are counted per key in the
 // database, so every server process agrees:
@@ -22,21 +22,6 @@ export interface ThrottleSettings {
 
 export const WAIT_MESSAGE = (seconds: number) =>
   `Too many failed attempts. Please try again in ${seconds} second${seconds === 1 ? '' : 's'}.`;
-
-interface ThrottleRow {
-  throttle_key: string;
-  failures: number;
-  last_failure_at: string;
-  next_attempt_at: string;
-}
-
-function setCount(trx: Transaction<Database>, key: string, failures: number, lastFailureAt: string, nextAttemptAt: string) {
-  return trx
-    .updateTable('login_throttle')
-    .set({ failures, last_failure_at: lastFailureAt, next_attempt_at: nextAttemptAt })
-    .where('throttle_key', '=', key)
-    .execute();
-}
 
 /** The wait after `failures` failures when the first `free` cost nothing. */
 export function delayAfter(settings: ThrottleSettings, failures: number, free: number): number {
@@ -64,25 +49,6 @@ export interface Attempt {
 const instant = (ms: number) => new Date(ms).toISOString();
 
 /**
- * The key's row, locked until the transaction ends. It is made first when missing (counting
- * nothing), so that two attempts under a new key also wait for one another on PostgreSQL;
- * SQLite runs one writing transaction at a time anyway.
- */
-async function lockedRow(trx: Transaction<Database>, key: string, now: string): Promise<ThrottleRow> {
-  await trx
-    .insertInto('login_throttle')
-    .values({ throttle_key: key, failures: 0, last_failure_at: now, next_attempt_at: now })
-    .onConflict((oc) => oc.column('throttle_key').doNothing())
-    .execute();
-  return trx
-    .selectFrom('login_throttle')
-    .selectAll()
-    .where('throttle_key', '=', key)
-    .$if(trx.getExecutor().adapter instanceof PostgresAdapter, (query) => query.forUpdate())
-    .executeTakeFirstOrThrow();
-}
-
-/**
  * Starts one password check under `keys`: refuses it with 429 while a key must wait, else
  * counts it against the person and answers how to settle it once the check is done.
  */
@@ -95,7 +61,7 @@ export async function beginAttempt(db: Db, settings: ThrottleSettings, keys: Att
   await db.transaction().execute(async (trx) => {
     const person = live(await lockedRow(trx, keys.person, now));
     const address = keys.address
-      ? live(await trx.selectFrom('login_throttle').selectAll().where('throttle_key', '=', keys.address).executeTakeFirst())
+      ? live(await findRow(trx, keys.address))
       : undefined;
     const waitUntil = Math.max(...[person, address].map((row) => (row ? Date.parse(row.next_attempt_at) : 0)));
     if (waitUntil > nowMs) {
@@ -116,20 +82,15 @@ export async function beginAttempt(db: Db, settings: ThrottleSettings, keys: Att
         const failures = (row?.failures ?? 0) + 1;
         await setCount(trx, keys.address!, failures, now, instant(nowMs + delayAfter(settings, failures, settings.loginMaxFailuresPerAddress)));
         // Keys quiet for the whole window count nothing any more.
-        await trx.deleteFrom('login_throttle').where('last_failure_at', '<', windowStart).execute();
+        await deleteQuietKeys(trx, windowStart);
       });
     },
     async released() {
-      await db
-        .updateTable('login_throttle')
-        .set((eb) => ({ failures: eb('failures', '-', 1), next_attempt_at: before?.next_attempt_at ?? now }))
-        .where('throttle_key', '=', keys.person)
-        .where('failures', '>', 0)
-        .execute();
+      await uncountOne(db, keys.person, before?.next_attempt_at ?? now);
     },
     async succeeded() {
       const cleared = [keys.person, ...(keys.alsoClearedBySuccess ? [keys.alsoClearedBySuccess] : [])];
-      await db.deleteFrom('login_throttle').where('throttle_key', 'in', cleared).execute();
+      await deleteKeys(db, cleared);
     },
   };
 }

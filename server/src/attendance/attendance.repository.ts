@@ -1,9 +1,9 @@
 import type { Kysely, Transaction } from 'kysely';
 import { compiledStatement } from '../db/compiled-query.ts';
 import { PostgresAdapter } from 'kysely';
-import type { Database, Db } from '../db/database.ts';
+import type { Database, Db, PunchTable } from '../db/database.ts';
 import type { AssignmentRow, PunchFact } from './day-state.ts';
-import { employeeWithOfficeStatement, officeOf } from '../shared/employee-office.ts';
+import { employeeWithOfficeStatement, officeOf } from '../shared/employee-office.repository.ts';
 import { weekdayOf } from '../shared/local-time.ts';
 
 export type DbOrTrx = Db | Transaction<Database>;
@@ -12,7 +12,7 @@ export const isPostgres = (db: DbOrTrx) => db.getExecutor().adapter instanceof P
 
 /** The employee with the office whose position, radius, switch and zone their punches are read in. */
 export async function findEmployeeWithOffice(db: DbOrTrx, employeeId: number) {
-  const row = await employeeWithOfficeStatement.first(db, employeeId);
+  const row = await employeeWithOfficeStatement.first(db, { employeeId });
   if (!row) return undefined;
   return { id: row.id, organisationId: row.organisation_id, officeId: row.office_id, name: row.name, timeZone: row.time_zone, office: officeOf(row) };
 }
@@ -51,10 +51,17 @@ function assignmentQuery(db: DbOrTrx, employeeId: number) {
 
 // The day state reads three days (datesAround); one or two days reuse the same statement.
 const DAYS_PER_ASSIGNMENT_QUERY = 3;
-const assignmentsOfThreeDays = compiledStatement(
-  7,
-  (db: Kysely<Database>, employeeId: number, d1: string, d2: string, d3: string, w1: number, w2: number, w3: number) =>
-    assignmentQuery(db, employeeId).where((eb) => eb.or([eb('a.on_date', 'in', [d1, d2, d3]), eb('a.weekday', 'in', [w1, w2, w3])])),
+interface ThreeDays {
+  employeeId: number;
+  d1: string;
+  d2: string;
+  d3: string;
+  w1: number;
+  w2: number;
+  w3: number;
+}
+const assignmentsOfThreeDays = compiledStatement((db: Kysely<Database>, v: ThreeDays) =>
+  assignmentQuery(db, v.employeeId).where((eb) => eb.or([eb('a.on_date', 'in', [v.d1, v.d2, v.d3]), eb('a.weekday', 'in', [v.w1, v.w2, v.w3])])),
 );
 
 /** The assignment rows that can decide the shifts of these days: their weekday rows and the rows naming them. */
@@ -68,7 +75,7 @@ export async function assignmentsForDates(db: DbOrTrx, employeeId: number, dates
   }
   // Fewer days repeat the last one: a repeated value in "in" changes nothing.
   const [d1, d2 = d1, d3 = d2] = dates;
-  const rows = await assignmentsOfThreeDays.rows(db, employeeId, d1, d2, d3, weekdayOf(d1), weekdayOf(d2), weekdayOf(d3));
+  const rows = await assignmentsOfThreeDays.rows(db, { employeeId, d1, d2, d3, w1: weekdayOf(d1), w2: weekdayOf(d2), w3: weekdayOf(d3) });
   return rows.map(toAssignment);
 }
 
@@ -96,20 +103,20 @@ export interface StoredPunch extends PunchFact {
   readonly isOffline: boolean;
 }
 
-const punchesOfDaysQuery = compiledStatement(3, (db: Kysely<Database>, employeeId: number, from: string, to: string) =>
+const punchesOfDaysQuery = compiledStatement((db: Kysely<Database>, v: { employeeId: number; from: string; to: string }) =>
   db
     .selectFrom('punches')
     .select(['id', 'kind', 'work_date', 'shift_id', 'recorded_at', 'is_offline'])
-    .where('employee_id', '=', employeeId)
-    .where('work_date', '>=', from)
-    .where('work_date', '<=', to)
+    .where('employee_id', '=', v.employeeId)
+    .where('work_date', '>=', v.from)
+    .where('work_date', '<=', v.to)
     .orderBy('recorded_at')
     .orderBy('id'),
 );
 
 /** The employee's punches of the working days from `from` to `to`. */
 export async function punchesOfDays(db: DbOrTrx, employeeId: number, from: string, to: string): Promise<StoredPunch[]> {
-  const rows = await punchesOfDaysQuery.rows(db, employeeId, from, to);
+  const rows = await punchesOfDaysQuery.rows(db, { employeeId, from, to });
   return rows.map((row) => ({
     id: Number(row.id),
     kind: row.kind,
@@ -120,95 +127,64 @@ export async function punchesOfDays(db: DbOrTrx, employeeId: number, from: strin
   }));
 }
 
-export interface NewPunch {
-  employeeId: number;
-  shiftId: number | null;
-  kind: 'punchIn' | 'punchOut';
-  workDate: string;
-  recordedAt: string;
-  receivedAt: string;
-  phoneDate: string | null;
-  phoneTime: string | null;
-  deviceId: string | null;
-  latitude: number | null;
-  longitude: number | null;
-  isOffline: boolean;
-  pictureFile: string | null;
-  idempotencyKey: string | null;
-  correctionRequestId?: number | null;
-}
+/** A stored punch's columns; `id` is the database's and `replaced_recorded_at` only a correction sets. */
+export type PunchRow = Omit<PunchTable, 'id' | 'replaced_recorded_at'>;
+type NullableColumn = { [K in keyof PunchRow]-?: null extends PunchRow[K] ? K : never }[keyof PunchRow];
 
-const insertPunchQuery = compiledStatement(
-  15,
-  (
-    db: Kysely<Database>,
-    employee_id: number,
-    shift_id: number | null,
-    kind: 'punchIn' | 'punchOut',
-    work_date: string,
-    recorded_at: string,
-    received_at: string,
-    phone_date: string | null,
-    phone_time: string | null,
-    device_id: string | null,
-    latitude: number | null,
-    longitude: number | null,
-    is_offline: 0 | 1,
-    picture_file: string | null,
-    idempotency_key: string | null,
-    correction_request_id: number | null,
-  ) =>
-    db
-      .insertInto('punches')
-      .values({
-        employee_id,
-        shift_id,
-        kind,
-        work_date,
-        recorded_at,
-        received_at,
-        phone_date,
-        phone_time,
-        device_id,
-        latitude,
-        longitude,
-        is_offline,
-        picture_file,
-        idempotency_key,
-        correction_request_id,
-      })
-      .returning('id'),
+// Every column that may be null starts null; a punch is online unless said otherwise.
+const PUNCH_DEFAULTS: { [K in NullableColumn]: null } & Pick<PunchRow, 'is_offline'> = {
+  shift_id: null,
+  phone_date: null,
+  phone_time: null,
+  device_id: null,
+  latitude: null,
+  longitude: null,
+  picture_file: null,
+  idempotency_key: null,
+  correction_request_id: null,
+  is_offline: 0,
+};
+
+/** The fields a new punch must name; the rest take PUNCH_DEFAULTS, and it is received when recorded. */
+export type NewPunch = Omit<PunchRow, keyof typeof PUNCH_DEFAULTS | 'received_at'> & Partial<PunchRow>;
+
+export const newPunch = (fields: NewPunch): PunchRow => ({ ...PUNCH_DEFAULTS, received_at: fields.recorded_at, ...fields });
+
+const insertPunchQuery = compiledStatement((db: Kysely<Database>, v: PunchRow) =>
+  db
+    .insertInto('punches')
+    .values({
+      employee_id: v.employee_id,
+      shift_id: v.shift_id,
+      kind: v.kind,
+      work_date: v.work_date,
+      recorded_at: v.recorded_at,
+      received_at: v.received_at,
+      phone_date: v.phone_date,
+      phone_time: v.phone_time,
+      device_id: v.device_id,
+      latitude: v.latitude,
+      longitude: v.longitude,
+      is_offline: v.is_offline,
+      picture_file: v.picture_file,
+      idempotency_key: v.idempotency_key,
+      correction_request_id: v.correction_request_id,
+    } satisfies Record<keyof PunchRow, unknown>)
+    .returning('id'),
 );
 
-export async function insertPunch(db: DbOrTrx, punch: NewPunch): Promise<number> {
-  const row = await insertPunchQuery.first(
-    db,
-    punch.employeeId,
-    punch.shiftId,
-    punch.kind,
-    punch.workDate,
-    punch.recordedAt,
-    punch.receivedAt,
-    punch.phoneDate,
-    punch.phoneTime,
-    punch.deviceId,
-    punch.latitude,
-    punch.longitude,
-    punch.isOffline ? 1 : 0,
-    punch.pictureFile,
-    punch.idempotencyKey,
-    punch.correctionRequestId ?? null,
-  );
+export async function insertPunch(db: DbOrTrx, punch: PunchRow): Promise<number> {
+  const row = await insertPunchQuery.first(db, punch);
   if (!row) throw new Error('the punch was not stored');
   return Number(row.id);
 }
 
-const punchByIdempotencyKeyQuery = compiledStatement(2, (db: Kysely<Database>, employeeId: number, key: string) =>
-  db.selectFrom('punches').select(['id']).where('employee_id', '=', employeeId).where('idempotency_key', '=', key),
+const punchByIdempotencyKeyQuery = compiledStatement((db: Kysely<Database>, v: { employeeId: number; key: string }) =>
+  db.selectFrom('punches').select(['id']).where('employee_id', '=', v.employeeId).where('idempotency_key', '=', v.key),
 );
 
 export function findPunchByIdempotencyKey(db: DbOrTrx, employeeId: number, key: string) {
-  return punchByIdempotencyKeyQuery.first(db, employeeId, key);
+  return punchByIdempotencyKeyQuery.first(db, { employeeId, key });
 }
 
 /**
@@ -217,20 +193,20 @@ export function findPunchByIdempotencyKey(db: DbOrTrx, employeeId: number, key: 
  */
 export async function lockEmployee(trx: Transaction<Database>, employeeId: number): Promise<void> {
   if (!isPostgres(trx)) return;
-  await lockEmployeeQuery.execute(trx, employeeId);
+  await lockEmployeeQuery.execute(trx, { employeeId });
 }
 
-const lockEmployeeQuery = compiledStatement(1, (db: Kysely<Database>, employeeId: number) =>
-  db.selectFrom('employees').select('id').where('id', '=', employeeId).forUpdate(),
+const lockEmployeeQuery = compiledStatement((db: Kysely<Database>, v: { employeeId: number }) =>
+  db.selectFrom('employees').select('id').where('id', '=', v.employeeId).forUpdate(),
 );
 
-const deviceOwnersQuery = compiledStatement(1, (db: Kysely<Database>, deviceId: string) =>
-  db.selectFrom('devices').select('employee_id').where('device_id', '=', deviceId).limit(10),
+const deviceOwnersQuery = compiledStatement((db: Kysely<Database>, v: { deviceId: string }) =>
+  db.selectFrom('devices').select('employee_id').where('device_id', '=', v.deviceId).limit(10),
 );
 
 /** Employees other than this one that sign-up bound the device to. */
 export async function otherOwnersOfDevice(db: DbOrTrx, deviceId: string, employeeId: number): Promise<number> {
-  const rows = await deviceOwnersQuery.rows(db, deviceId);
+  const rows = await deviceOwnersQuery.rows(db, { deviceId });
   if (rows.some((row) => Number(row.employee_id) === employeeId)) return 0;
   return rows.length;
 }

@@ -5,15 +5,12 @@ import {
   DashboardAnswer,
   DayStateAnswer,
   GeofenceAnswer,
-  OwnPunchRequestsAnswer,
   PunchAnswer,
   PunchDataAnswer,
   ShiftsAnswer,
 } from '@orba/contract/attendance';
 import { answers } from '@orba/contract/envelopes';
-import { NO_ENTRIES } from '@orba/contract/texts';
 import { requireSelf } from '../shared/access.ts';
-import { sendJsonText } from '../shared/answers.ts';
 import { readEmployeeForm } from '../shared/form-fields.ts';
 import {
   readActivationForm,
@@ -22,11 +19,9 @@ import {
   readGeofenceForm,
   readOfflinePunchForm,
   readPunchForm,
-  readPunchRequestForm,
   readShiftDetailsForm,
-} from './attendance.schema.ts';
+} from './attendance.forms.ts';
 import * as attendance from './attendance.service.ts';
-import { fileRequest, ownRequests } from './punch-requests.ts';
 import { monthTotals } from './reports.ts';
 import { uploadBodyLimit } from '../shared/body-limits.ts';
 
@@ -103,23 +98,10 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
     return attendance.saveOfflinePunch(db, files, requireSelf(request, form.employeeId), form, new Date());
   });
 
-  app.post<{ Reply: PunchAnswer }>('/addpunch', { schema: answers(PunchAnswer) }, async (request) => {
-    const form = readPunchRequestForm(request);
-    requireSelf(request, form.employeeId);
-    return fileRequest(db, form, new Date());
-  });
-
   app.post<{ Reply: ShiftsAnswer }>('/getshiftdetails', { schema: answers(ShiftsAnswer) }, async (request) => {
     const { employeeId, date } = readShiftDetailsForm(request);
     requireSelf(request, employeeId);
     return attendance.shiftsOfDate(db, employeeId, date);
-  });
-
-  app.post<{ Reply: OwnPunchRequestsAnswer }>('/listemppunch', { schema: answers(OwnPunchRequestsAnswer) }, async (request, reply) => {
-    const { employeeId } = readEmployeeForm(request);
-    requireSelf(request, employeeId);
-    const rows = await ownRequests(db, employeeId);
-    return rows.length > 0 ? rows : sendJsonText(reply, NO_ENTRIES);
   });
 };
 

@@ -21,7 +21,7 @@ import {
 } from './day-state.ts';
 import { testGeofence } from './geofence.ts';
 import { DAY_MS, localMoment, minutesToMs, shortTime, zonedInstant } from '../shared/local-time.ts';
-import type { PunchKind } from './attendance.schema.ts';
+import type { PunchKind } from './attendance.forms.ts';
 
 /** An offline punch may carry a phone clock this far ahead of the server's. */
 export const OFFLINE_CLOCK_AHEAD_MINUTES = 10;
@@ -139,22 +139,20 @@ export async function savePunch(db: Db, employee: EmployeeWithOffice, input: Pun
     const shiftId = state.kind === 'punchedIn' ? state.openIn.shiftId : state.kind === 'notPunched' || state.kind === 'punchedOut' ? state.shift.shift.id : null;
     // Stamped here, not on the phone: phone clocks drift and can be set by hand. The phone's time is kept beside it.
     const recordedAt = now.toISOString();
-    await repo.insertPunch(trx, {
-      employeeId: employee.id,
-      shiftId,
-      kind,
-      workDate: state.workDate,
-      recordedAt,
-      receivedAt: recordedAt,
-      phoneDate: null,
-      phoneTime: input.phoneTime,
-      deviceId: input.deviceId,
-      latitude: input.latitude,
-      longitude: input.longitude,
-      isOffline: false,
-      pictureFile: null,
-      idempotencyKey: null,
-    });
+    await repo.insertPunch(
+      trx,
+      repo.newPunch({
+        employee_id: employee.id,
+        shift_id: shiftId,
+        kind,
+        work_date: state.workDate,
+        recorded_at: recordedAt,
+        phone_time: input.phoneTime,
+        device_id: input.deviceId,
+        latitude: input.latitude,
+        longitude: input.longitude,
+      }),
+    );
     await recordPosition(trx, employee.id, input.latitude, input.longitude, 'punch', recordedAt);
     const at = shortTime(localMoment(now, employee.timeZone).time);
     return accepted(kind === 'punchIn' ? `Punched in at ${at}` : `Punched out at ${at}`);
@@ -223,22 +221,24 @@ export async function saveOfflinePunch(db: Db, store: FileStore, employee: Emplo
     await db.transaction().execute(async (trx) => {
       await repo.lockEmployee(trx, employee.id);
       const place = await placeOfflinePunch(trx, employee, input.kind, recordedAt);
-      await repo.insertPunch(trx, {
-        employeeId: employee.id,
-        shiftId: place.shiftId,
-        kind: input.kind,
-        workDate: place.workDate,
-        recordedAt: recordedAt.toISOString(),
-        receivedAt: now.toISOString(),
-        phoneDate: input.phoneDate,
-        phoneTime: input.phoneTime,
-        deviceId: null,
-        latitude: input.latitude,
-        longitude: input.longitude,
-        isOffline: true,
-        pictureFile,
-        idempotencyKey,
-      });
+      await repo.insertPunch(
+        trx,
+        repo.newPunch({
+          employee_id: employee.id,
+          shift_id: place.shiftId,
+          kind: input.kind,
+          work_date: place.workDate,
+          recorded_at: recordedAt.toISOString(),
+          received_at: now.toISOString(),
+          phone_date: input.phoneDate,
+          phone_time: input.phoneTime,
+          latitude: input.latitude,
+          longitude: input.longitude,
+          is_offline: 1,
+          picture_file: pictureFile,
+          idempotency_key: idempotencyKey,
+        }),
+      );
       await recordPosition(trx, employee.id, input.latitude, input.longitude, 'offlinePunch', recordedAt.toISOString());
     });
   } catch (error) {

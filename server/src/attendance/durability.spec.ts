@@ -48,7 +48,8 @@ describe('durability', () => {
             const response = await fetch(`${base}savePunchInEntry`, { method: 'POST', body: form, headers: { authorization: `Bearer ${tokens.get(id)}` } });
             const body = await response.json();
             if (body.success === 1) acknowledged.push(id);
-            else throw new Error(`refused: ${JSON.stringify(body)}`);
+            // A busy server's quick refusal is not an acknowledgement: the phone sends that punch again later.
+            else if (response.status !== 503) throw new Error(`refused: ${JSON.stringify(body)}`);
           } catch (error) {
             if (killed) return;
             throw error;

@@ -1,13 +1,13 @@
-import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { AppError, notFound } from '../shared/app-error.ts';
-import { belowCte } from '../shared/reporting-line.ts';
 import * as repo from './attendance.repository.ts';
+import * as requests from './punch-requests.repository.ts';
+import type { RequestRow } from './punch-requests.repository.ts';
 import type { DbOrTrx, EmployeeWithOffice } from './attendance.repository.ts';
 import { employeeWithOffice, type Outcome } from './attendance.service.ts';
 import { scheduleOf } from './day-state.ts';
 import { addDays, localMoment, zonedInstant } from '../shared/local-time.ts';
-import type { PickedTime } from './attendance.schema.ts';
+import type { PickedTime } from './attendance.forms.ts';
 
 // Punch correction requests: an employee files one for a shift of a day,
 // a manager above them approves or rejects it, and an approval changes that day's punches.
@@ -19,7 +19,6 @@ export const PUNCH_REQUEST_TYPES = {
   latePunchOut: 4,
   attendance: 5,
 } as const;
-export const PENDING = 0;
 export const APPROVED = 1;
 export const REJECTED = 2;
 /** Lists stop here; a manager works through the oldest first. */
@@ -51,48 +50,28 @@ export async function fileRequest(db: Db, input: PunchRequestInput, now: Date): 
     return { success: 0, msg, message: msg };
   }
   const punchTime = officeTimeOf(input.punchTime, input.punchDate, employee.timeZone);
-  const duplicate = await db
-    .selectFrom('punch_requests')
-    .select('id')
-    .where('employee_id', '=', employee.id)
-    .where('shift_id', '=', input.shiftId)
-    .where('punch_date', '=', input.punchDate)
-    .where('punch_type', '=', input.punchType)
-    .where('status', '=', PENDING)
-    .executeTakeFirst();
+  const values = {
+    employee_id: employee.id,
+    shift_id: input.shiftId,
+    punch_date: input.punchDate,
+    punch_time: punchTime,
+    punch_type: input.punchType,
+    reason: input.reason,
+    created_at: now.toISOString(),
+  };
+  const duplicate = await requests.findPendingRequest(db, values);
   if (duplicate) {
     const msg = 'You already have a pending request of this type for that shift and day';
     return { success: 0, msg, message: msg };
   }
-  await db
-    .insertInto('punch_requests')
-    .values({
-      employee_id: employee.id,
-      shift_id: input.shiftId,
-      punch_date: input.punchDate,
-      punch_time: punchTime,
-      punch_type: input.punchType,
-      reason: input.reason,
-      // Pending, whatever the form's `status` said: only a manager's decision changes it.
-      status: PENDING,
-      created_at: now.toISOString(),
-    })
-    .execute();
+  await requests.insertRequest(db, values);
   const msg = 'Request submitted successfully!';
   return { success: 1, msg, message: msg };
 }
 
 /** listemppunch: the employee's own requests, newest first; `Status` with a capital S, as the app reads it. */
 export async function ownRequests(db: Db, employeeId: number) {
-  const rows = await db
-    .selectFrom('punch_requests as r')
-    .innerJoin('shifts as s', 's.id', 'r.shift_id')
-    .select(['r.id', 'r.status', 'r.punch_type', 'r.punch_date', 'r.punch_time', 'r.reason', 'r.shift_id', 's.name as shift_name'])
-    .where('r.employee_id', '=', employeeId)
-    .orderBy('r.created_at', 'desc')
-    .orderBy('r.id', 'desc')
-    .limit(MAX_LISTED)
-    .execute();
+  const rows = await requests.listOwnRequests(db, employeeId, MAX_LISTED);
   return rows.map((row) => ({
     employeePunchId: Number(row.id),
     Status: Number(row.status),
@@ -107,28 +86,7 @@ export async function ownRequests(db: Db, employeeId: number) {
 
 /** listpunch and listpunchsearch: the pending requests of everyone below the manager, oldest first. */
 export async function teamRequests(db: Db, managerId: number, organisationId: number, punchType: number | null) {
-  const typeFilter = punchType === null ? sql`` : sql`and r.punch_type = ${punchType}`;
-  const { rows } = await sql<{
-    id: number;
-    employee_id: number;
-    name: string;
-    punch_type: number;
-    punch_date: string;
-    punch_time: string;
-    reason: string;
-    status: number;
-    shift_name: string;
-  }>`
-    ${belowCte(managerId, organisationId)}
-    select r.id, r.employee_id, e.name, r.punch_type, r.punch_date, r.punch_time, r.reason, r.status, s.name as shift_name
-      from punch_requests r
-      join (select distinct id from below) b on b.id = r.employee_id
-      join employees e on e.id = r.employee_id
-      join shifts s on s.id = r.shift_id
-     where r.status = ${PENDING} ${typeFilter}
-     order by r.created_at, r.id
-     limit ${MAX_LISTED}
-  `.execute(db);
+  const rows = await requests.listTeamRequests(db, managerId, organisationId, punchType, MAX_LISTED);
   return rows.map((row) => ({
     employeePunchId: Number(row.id),
     orgUserName: row.name,
@@ -142,16 +100,6 @@ export async function teamRequests(db: Db, managerId: number, organisationId: nu
   }));
 }
 
-export function findRequest(db: DbOrTrx, requestId: number) {
-  return db
-    .selectFrom('punch_requests')
-    .selectAll()
-    .where('id', '=', requestId)
-    .executeTakeFirst();
-}
-
-type RequestRow = NonNullable<Awaited<ReturnType<typeof findRequest>>>;
-
 /**
  * Applies an approved request to that day's punches of the shift (server/README.md):
  * types 1 and 2 set the first punch in, 3 and 4 the last punch out (each added when missing),
@@ -160,7 +108,7 @@ type RequestRow = NonNullable<Awaited<ReturnType<typeof findRequest>>>;
 async function applyCorrection(trx: DbOrTrx, employee: EmployeeWithOffice, request: RequestRow, now: Date): Promise<void> {
   const schedule = scheduleOf(await repo.assignmentsForDates(trx, employee.id, [request.punch_date]), [request.punch_date], employee.timeZone);
   const scheduled = schedule.find((candidate) => candidate.shift.id === Number(request.shift_id));
-  const shift = await trx.selectFrom('shifts').select(['start_time', 'is_past_midnight']).where('id', '=', request.shift_id).executeTakeFirst();
+  const shift = await requests.findShiftStart(trx, request.shift_id);
   if (!shift) throw notFound('The shift of this request no longer exists');
   // On a shift past midnight, a time before the shift's start lies on the next day.
   const isNextDay = Number(shift.is_past_midnight) === 1 && request.punch_time < shift.start_time;
@@ -172,36 +120,19 @@ async function applyCorrection(trx: DbOrTrx, employee: EmployeeWithOffice, reque
   const lastOut = punches.filter((punch) => punch.kind === 'punchOut').at(-1);
   const receivedAt = now.toISOString();
   const add = (kind: 'punchIn' | 'punchOut', at: Date) =>
-    repo.insertPunch(trx, {
-      employeeId: employee.id,
-      shiftId: Number(request.shift_id),
-      kind,
-      workDate: request.punch_date,
-      recordedAt: at.toISOString(),
-      receivedAt,
-      phoneDate: null,
-      phoneTime: null,
-      deviceId: null,
-      latitude: null,
-      longitude: null,
-      isOffline: false,
-      pictureFile: null,
-      idempotencyKey: null,
-      correctionRequestId: Number(request.id),
-    });
-  const move = async (punchId: number) => {
-    const old = await trx.selectFrom('punches').select(['recorded_at', 'replaced_recorded_at']).where('id', '=', punchId).executeTakeFirstOrThrow();
-    await trx
-      .updateTable('punches')
-      .set({
-        recorded_at: instant.toISOString(),
-        // The first instant stays on record through later corrections.
-        replaced_recorded_at: old.replaced_recorded_at ?? old.recorded_at,
+    repo.insertPunch(
+      trx,
+      repo.newPunch({
+        employee_id: employee.id,
+        shift_id: Number(request.shift_id),
+        kind,
+        work_date: request.punch_date,
+        recorded_at: at.toISOString(),
+        received_at: receivedAt,
         correction_request_id: Number(request.id),
-      })
-      .where('id', '=', punchId)
-      .execute();
-  };
+      }),
+    );
+  const move = (punchId: number) => requests.movePunch(trx, punchId, instant.toISOString(), Number(request.id));
   const type = Number(request.punch_type);
   if (type === PUNCH_REQUEST_TYPES.earlyPunchIn || type === PUNCH_REQUEST_TYPES.latePunchIn) {
     if (firstIn) await move(firstIn.id);
@@ -220,14 +151,10 @@ export async function decideRequest(db: Db, managerId: number, request: RequestR
   const employee = await employeeWithOffice(db, Number(request.employee_id));
   await db.transaction().execute(async (trx) => {
     await repo.lockEmployee(trx, employee.id);
-    const changed = await trx
-      .updateTable('punch_requests')
-      .set({ status, decided_by: managerId, decided_at: now.toISOString() })
-      .where('id', '=', request.id)
-      .where('status', '=', PENDING)
-      .executeTakeFirst();
     // Two managers deciding at once: the first decision stands.
-    if (Number(changed.numUpdatedRows) !== 1) throw new AppError(409, 'already_decided', 'This request has already been decided');
+    if (!(await requests.decidePending(trx, request.id, status, managerId, now.toISOString()))) {
+      throw new AppError(409, 'already_decided', 'This request has already been decided');
+    }
     if (status === APPROVED) await applyCorrection(trx, employee, request, now);
   });
 }

@@ -12,44 +12,56 @@ const SLOT = Symbol('slot');
  */
 export const PREPARED_STATEMENT_NAMES = new Map<string, string>();
 interface Slot {
-  readonly [SLOT]: number;
+  readonly [SLOT]: string;
 }
 const isSlot = (value: unknown): value is Slot => typeof value === 'object' && value !== null && SLOT in value;
 
-export interface CompiledStatement<Args extends readonly unknown[], Row> {
-  execute(db: Kysely<any>, ...args: Args): Promise<QueryResult<Row>>;
-  rows(db: Kysely<any>, ...args: Args): Promise<Row[]>;
-  first(db: Kysely<any>, ...args: Args): Promise<Row | undefined>;
+/** Stand-ins for the named values: reading a name gives its slot. */
+const slotsByName = new Proxy({} as Record<string, Slot>, {
+  get: (cache, name) => {
+    if (typeof name !== 'string') return undefined;
+    return (cache[name] ??= { [SLOT]: name });
+  },
+});
+
+export interface CompiledStatement<Values extends object, Row> {
+  execute(db: Kysely<any>, values: Values): Promise<QueryResult<Row>>;
+  rows(db: Kysely<any>, values: Values): Promise<Row[]>;
+  first(db: Kysely<any>, values: Values): Promise<Row | undefined>;
 }
 
 /**
- * `build` receives stand-ins for its arguments and may only pass them on as values (no
+ * `build` receives stand-ins for the named values and may only pass them on as values (no
  * spreading, no arithmetic, no branching on them). One query shape per statement.
  */
-export function compiledStatement<Args extends readonly unknown[], Row>(
-  arity: Args['length'],
-  build: (db: Kysely<any>, ...args: Args) => Compilable<Row>,
-): CompiledStatement<Args, Row> {
+export function compiledStatement<Values extends object, Row>(
+  build: (db: Kysely<any>, values: Values) => Compilable<Row>,
+): CompiledStatement<Values, Row> {
   const byAdapter = new Map<unknown, CompiledQuery<Row>>();
-  const slots = Array.from({ length: arity }, (_, index): Slot => ({ [SLOT]: index }));
   const compiled = (db: Kysely<any>) => {
     const adapter = db.getExecutor().adapter.constructor;
     let query = byAdapter.get(adapter);
     if (!query) {
-      query = build(db, ...(slots as unknown as Args)).compile();
+      query = build(db, slotsByName as unknown as Values).compile();
       byAdapter.set(adapter, query);
       if (!PREPARED_STATEMENT_NAMES.has(query.sql)) PREPARED_STATEMENT_NAMES.set(query.sql, `hot_${PREPARED_STATEMENT_NAMES.size + 1}`);
     }
     return query;
   };
-  const execute = (db: Kysely<any>, ...args: Args) => {
+  const execute = (db: Kysely<any>, values: Values) => {
     const query = compiled(db);
-    const parameters = query.parameters.map((value) => (isSlot(value) ? args[value[SLOT]] : value));
+    const named = values as Record<string, unknown>;
+    const parameters = query.parameters.map((value) => {
+      if (!isSlot(value)) return value;
+      const given = named[value[SLOT]];
+      if (given === undefined) throw new Error(`no value named ${value[SLOT]} for a compiled statement`);
+      return given;
+    });
     return db.executeQuery<Row>({ ...query, parameters });
   };
   return {
     execute,
-    rows: async (db, ...args) => (await execute(db, ...args)).rows,
-    first: async (db, ...args) => (await execute(db, ...args)).rows[0],
+    rows: async (db, values) => (await execute(db, values)).rows,
+    first: async (db, values) => (await execute(db, values)).rows[0],
   };
 }

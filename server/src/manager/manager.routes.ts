@@ -3,15 +3,13 @@ import { callerOf, requireSelf, requireSelfOrManagerOf } from '../shared/access.
 import { sendJsonText, sendPlainDone } from '../shared/answers.ts';
 import { sendList } from '../shared/list-answers.ts';
 import {
-  readLeaveDecisionForm,
-  readLeaveListForm,
   readNewTaskForm,
   readPhoneForm,
   readSearchForm,
   readSubjectForm,
   readTaskEditForm,
   readTaskIdForm,
-} from './manager.schema.ts';
+} from './manager.forms.ts';
 import * as manager from './manager.service.ts';
 import { deleteTask } from './manager.repository.ts';
 
@@ -35,17 +33,6 @@ const managerRoutes: FastifyPluginAsync = async (app) => {
     const { phone } = readPhoneForm(request);
     const found = await manager.findTeamMemberByPhone(db, callerOf(request), phone);
     return typeof found === 'string' ? sendJsonText(reply, found) : found;
-  });
-
-  app.post('/gethierLeaveList', async (request, reply) => {
-    const { employeeId, status } = readLeaveListForm(request);
-    return sendList(reply, await manager.teamLeave(db, requireSelf(request, employeeId), status));
-  });
-
-  app.post('/updateleavestatus', async (request) => {
-    const { leaveId, status, approvedBy } = readLeaveDecisionForm(request);
-    requireSelf(request, approvedBy);
-    return manager.decideLeave(request, db, leaveId, status);
   });
 
   app.post('/tasklist', async (request, reply) => {

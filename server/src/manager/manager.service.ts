@@ -3,23 +3,20 @@ import { INVALID_PHONE } from '@orba/contract/texts';
 import type { Db } from '../db/database.ts';
 import type { Caller } from '../plugins/auth.ts';
 import { callerOf, isManagerOf, MANAGER_USER_TYPE } from '../shared/access.ts';
-import { AppError, forbidden, notFound } from '../shared/app-error.ts';
+import { forbidden, notFound } from '../shared/app-error.ts';
 import { mobileKey } from '../shared/login-names.ts';
-import { localDate, officeZone } from '../shared/office-clock.ts';
-import type { TaskForm } from './manager.schema.ts';
-import { SEARCH_TYPES } from './manager.schema.ts';
+import { localDate } from '../shared/office-clock.ts';
+import { officeZone } from '../shared/offices.repository.ts';
+import type { TaskForm } from './manager.forms.ts';
+import { SEARCH_TYPES } from './manager.forms.ts';
 import * as repo from './manager.repository.ts';
 
 export const MESSAGES = {
   invalidPhone: INVALID_PHONE,
-  leaveDecided: (status: number) => (status === 1 ? 'Leave approved' : 'Leave Rejected'),
-  alreadyDecided: 'This leave has already been approved or rejected',
   taskAdded: 'Task has been added',
   taskUpdated: 'Task updated',
   notInTeam: 'This employee is not in your team',
 } as const;
-
-const conflict = (msg: string) => new AppError(409, 'conflict', msg);
 
 export async function directReports(db: Db, organisationId: number, employeeId: number) {
   const rows = await repo.listDirectReports(db, employeeId, organisationId);
@@ -59,34 +56,6 @@ export async function findTeamMemberByPhone(db: Db, caller: Caller, phone: strin
     employeeUniqueId: employee.employee_unique_id,
     userId: employee.id,
   };
-}
-
-export async function teamLeave(db: Db, caller: Caller, status: number) {
-  const rows = await repo.listTeamLeave(db, caller.id, caller.organisationId, status);
-  return rows.map((row) => ({
-    leave_entry_id: Number(row.id),
-    employeeId: Number(row.employee_id),
-    orgUserName: row.employee_name,
-    // The approval screen shows the type's name.
-    leaveType: row.leave_type_name,
-    leaveTypeId: Number(row.leave_type_id),
-    leave_from: row.leave_from,
-    leave_to: row.leave_to,
-    reason: row.reason,
-    status: Number(row.status),
-  }));
-}
-
-/** Approval by a manager above the applicant, never by the applicant; approver and day are the server's. */
-export async function decideLeave(request: FastifyRequest, db: Db, leaveId: number, status: number) {
-  const caller = callerOf(request);
-  const leave = await repo.findLeave(db, leaveId);
-  if (!leave || leave.organisation_id !== caller.organisationId) throw notFound('No such leave');
-  if (!(await isManagerOf(request, leave.employee_id))) throw forbidden(MESSAGES.notInTeam);
-  if (leave.status !== 0) throw conflict(MESSAGES.alreadyDecided);
-  const today = localDate(await officeZone(db, caller.officeId));
-  if (!(await repo.decideLeave(db, leaveId, status, caller.id, today))) throw conflict(MESSAGES.alreadyDecided);
-  return { success: 1, msg: MESSAGES.leaveDecided(status) };
 }
 
 export async function tasksOf(db: Db, managerId: number) {

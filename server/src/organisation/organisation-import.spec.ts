@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../../test/helpers/database.ts';
 import { smallOrganisation, type OrganisationData } from '../../test/helpers/organisation.ts';
 import { verifyPassword } from '../shared/passwords.ts';
-import { isAboveInReportingLine } from '../shared/reporting-line.ts';
+import { isAboveInReportingLine } from '../shared/reporting-line.repository.ts';
 import { ImportError, importOrganisation } from './organisation-import.ts';
 
 let t: TestDatabase;

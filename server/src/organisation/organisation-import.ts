@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createDatabase, migrateToLatest, type DatabaseSettings, type Db } from '../db/database.ts';
 import { emailKey, mobileKey, residentIdKey } from '../shared/login-names.ts';
 import { hashPassword } from '../shared/passwords.ts';
+import * as repo from './organisation.repository.ts';
 import { ImportError, lookupKeysOf, planOrganisation, type OrganisationPlan } from './organisation-file.ts';
 
 export { ImportError, planOrganisation } from './organisation-file.ts';
@@ -53,17 +54,18 @@ async function findClashes(db: Db, plan: OrganisationPlan): Promise<string[]> {
     ['mobile_key', mobiles],
   ] as const) {
     for (const part of chunks([...values], 500)) {
-      const rows = await db.selectFrom('employees').select(column).where(column, 'in', part).execute();
-      for (const row of rows) taken.add(`${column[0]}:${row[column]}`);
+      for (const value of await repo.takenLoginKeys(db, column, part)) taken.add(`${column[0]}:${value}`);
     }
   }
   for (const [index, employee] of plan.employees.entries()) {
     const clash = lookupKeysOf(employee).find((key) => taken.has(key));
     if (clash) problems.push(`employees[${index}]: login name "${clash.slice(2)}" belongs to an employee already in the database`);
   }
-  for (const part of chunks(plan.activationKeys.map((key) => key.code), 500)) {
-    const rows = await db.selectFrom('activation_keys').select('code').where('code', 'in', part).execute();
-    for (const row of rows) problems.push(`activationKeys: "${row.code}" is already in the database`);
+  for (const part of chunks(
+    plan.activationKeys.map((key) => key.code),
+    500,
+  )) {
+    for (const code of await repo.takenActivationCodes(db, part)) problems.push(`activationKeys: "${code}" is already in the database`);
   }
   return problems;
 }
@@ -90,47 +92,32 @@ export async function importOrganisation(db: Db, data: unknown, options: ImportO
     const clashes = await findClashes(trx, plan);
     if (clashes.length > 0) throw new ImportError(clashes);
 
-    const organisation = await trx
-      .insertInto('organisations')
-      .values({ name: plan.organisationName, created_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const organisationId = organisation.id;
+    const organisationId = await repo.insertOrganisation(trx, plan.organisationName, now);
 
     const officeIds: Record<string, number> = {};
     for (const office of plan.offices) {
-      const row = await trx
-        .insertInto('offices')
-        .values({
-          organisation_id: organisationId,
-          name: office.name,
-          latitude: office.latitude,
-          longitude: office.longitude,
-          geofence_radius_meters: office.geofenceRadiusMeters,
-          is_geofence_on: office.isGeofenceOn ? 1 : 0,
-          time_zone: office.timeZone,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      officeIds[office.key] = row.id;
+      officeIds[office.key] = await repo.insertOffice(trx, {
+        organisation_id: organisationId,
+        name: office.name,
+        latitude: office.latitude,
+        longitude: office.longitude,
+        geofence_radius_meters: office.geofenceRadiusMeters,
+        is_geofence_on: office.isGeofenceOn ? 1 : 0,
+        time_zone: office.timeZone,
+        created_at: now,
+      });
     }
 
     const shiftIds: Record<string, number> = {};
     for (const shift of plan.shifts) {
-      const row = await trx
-        .insertInto('shifts')
-        .values({
-          office_id: officeIds[shift.officeKey],
-          name: shift.name,
-          start_time: shift.startTime,
-          end_time: shift.endTime,
-          is_past_midnight: shift.isPastMidnight ? 1 : 0,
-          created_at: now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      shiftIds[shift.key] = row.id;
+      shiftIds[shift.key] = await repo.insertShift(trx, {
+        office_id: officeIds[shift.officeKey],
+        name: shift.name,
+        start_time: shift.startTime,
+        end_time: shift.endTime,
+        is_past_midnight: shift.isPastMidnight ? 1 : 0,
+        created_at: now,
+      });
     }
 
     // Level by level, so every manager has an id before the people reporting to them.
@@ -139,89 +126,69 @@ export async function importOrganisation(db: Db, data: unknown, options: ImportO
     for (let level = 0; level <= maxLevel; level += 1) {
       const atLevel = plan.employees.filter((employee) => employee.level === level);
       for (const part of chunks(atLevel)) {
-        const rows = await trx
-          .insertInto('employees')
-          .values(
-            part.map((employee) => ({
-              organisation_id: organisationId,
-              office_id: officeIds[employee.officeKey],
-              manager_id: employee.managerKey === null ? null : employeeIds[employee.managerKey],
-              user_type: employee.userType,
-              name: employee.name,
-              designation: employee.designation,
-              email: employee.email,
-              email_key: employee.email ? emailKey(employee.email) : null,
-              resident_id: employee.residentId,
-              resident_id_key: employee.residentId ? residentIdKey(employee.residentId) : null,
-              mobile_number: employee.mobileNumber,
-              mobile_key: employee.mobileNumber ? mobileKey(employee.mobileNumber) : null,
-              employee_unique_id: employee.employeeUniqueId,
-              password_hash: employee.password === null ? null : hashes.get(employee.password)!,
-              is_active: employee.isActive ? 1 : 0,
-              profile_image: null,
-              app_bg_image: null,
-              created_at: now,
-              updated_at: now,
-            })),
-          )
-          .returning(['id', 'employee_unique_id'])
-          .execute();
-        // Matched by the unique id, since RETURNING promises no row order.
-        const idByUniqueId = new Map(rows.map((row) => [row.employee_unique_id, row.id]));
+        const idByUniqueId = await repo.insertEmployees(
+          trx,
+          part.map((employee) => ({
+            organisation_id: organisationId,
+            office_id: officeIds[employee.officeKey],
+            manager_id: employee.managerKey === null ? null : employeeIds[employee.managerKey],
+            user_type: employee.userType,
+            name: employee.name,
+            designation: employee.designation,
+            email: employee.email,
+            email_key: employee.email ? emailKey(employee.email) : null,
+            resident_id: employee.residentId,
+            resident_id_key: employee.residentId ? residentIdKey(employee.residentId) : null,
+            mobile_number: employee.mobileNumber,
+            mobile_key: employee.mobileNumber ? mobileKey(employee.mobileNumber) : null,
+            employee_unique_id: employee.employeeUniqueId,
+            password_hash: employee.password === null ? null : hashes.get(employee.password)!,
+            is_active: employee.isActive ? 1 : 0,
+            profile_image: null,
+            app_bg_image: null,
+            created_at: now,
+            updated_at: now,
+          })),
+        );
         for (const employee of part) employeeIds[employee.key] = idByUniqueId.get(employee.employeeUniqueId)!;
       }
     }
 
     for (const part of chunks(plan.assignments)) {
-      await trx
-        .insertInto('shift_assignments')
-        .values(
-          part.map((assignment) => ({
-            employee_id: employeeIds[assignment.employeeKey],
-            shift_id: shiftIds[assignment.shiftKey],
-            weekday: assignment.weekday,
-            on_date: assignment.onDate,
-            created_at: now,
-          })),
-        )
-        .execute();
+      await repo.insertShiftAssignments(
+        trx,
+        part.map((assignment) => ({
+          employee_id: employeeIds[assignment.employeeKey],
+          shift_id: shiftIds[assignment.shiftKey],
+          weekday: assignment.weekday,
+          on_date: assignment.onDate,
+          created_at: now,
+        })),
+      );
     }
 
     for (const part of chunks(plan.activationKeys)) {
-      await trx
-        .insertInto('activation_keys')
-        .values(
-          part.map((key) => ({
-            organisation_id: organisationId,
-            code: key.code,
-            employee_id: key.employeeKey === null ? null : employeeIds[key.employeeKey],
-            used_by_employee_id: null,
-            used_at: null,
-            expires_on: key.expiresOn,
-            created_at: now,
-          })),
-        )
-        .execute();
+      await repo.insertActivationKeys(
+        trx,
+        part.map((key) => ({
+          organisation_id: organisationId,
+          code: key.code,
+          employee_id: key.employeeKey === null ? null : employeeIds[key.employeeKey],
+          used_by_employee_id: null,
+          used_at: null,
+          expires_on: key.expiresOn,
+          created_at: now,
+        })),
+      );
     }
 
     const leaveTypeIds: Record<string, number> = {};
     for (const leaveType of plan.leaveTypes) {
-      const row = await trx
-        .insertInto('leave_types')
-        .values({ organisation_id: organisationId, name: leaveType.name, days_per_year: leaveType.daysPerYear, created_at: now })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      leaveTypeIds[leaveType.name] = row.id;
+      leaveTypeIds[leaveType.name] = await repo.insertLeaveType(trx, organisationId, leaveType.name, leaveType.daysPerYear, now);
     }
 
     // The app's versions are one pair for the whole service; the latest import sets them.
-    for (const { platform, version } of plan.appVersions) {
-      await trx
-        .insertInto('app_versions')
-        .values({ platform, version, updated_at: now })
-        .onConflict((oc) => oc.column('platform').doUpdateSet({ version, updated_at: now }))
-        .execute();
-    }
+    for (const { platform, version } of plan.appVersions) await repo.setAppVersion(trx, platform, version, now);
 
     return {
       organisationId,
@@ -250,9 +217,7 @@ export async function readOrganisationFile(path: string): Promise<unknown> {
   }
 }
 
-export async function hasAnyOrganisation(db: Db): Promise<boolean> {
-  return (await db.selectFrom('organisations').select('id').limit(1).executeTakeFirst()) !== undefined;
-}
+export const hasAnyOrganisation = repo.hasAnyOrganisation;
 
 /**
  * Opens the database the settings name (migrating it first), imports, and closes it again:

@@ -2,7 +2,7 @@ import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import { AppError, unauthorised } from '../shared/app-error.ts';
 import { decodeJwt } from 'jose';
-import { employeeWithOfficeStatement, officeOf, type OfficeOfEmployee } from '../shared/employee-office.ts';
+import { employeeWithOfficeStatement, officeOf, type OfficeOfEmployee } from '../shared/employee-office.repository.ts';
 import { verifySessionToken, type SessionClaims } from '../shared/session-token.ts';
 
 /** The signed-in employee a request comes from, as the database holds them now. */
@@ -69,7 +69,7 @@ export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
       if (!claims) throw unauthorised();
       // Read on every request: a deactivated account or a changed role counts at once, not at expiry.
       // With the office in the same read: the attendance endpoints need it on every request.
-      const row = await employeeWithOfficeStatement.first(app.db, claims.employeeId);
+      const row = await employeeWithOfficeStatement.first(app.db, { employeeId: claims.employeeId });
       if (!row || row.organisation_id !== claims.organisationId) throw unauthorised();
       if (!row.is_active) {
         // Its sessions ended with the deactivation; the app may still learn that it is inactive.

@@ -6,6 +6,7 @@ import { checkFileKind, PICTURE_KINDS, removeFiles } from '../shared/files.ts';
 import type { UploadedFile } from '../shared/form-text.ts';
 import { pictureUrl } from '../shared/pictures.ts';
 import { withStoredFiles } from '../shared/stored-files.ts';
+import { replaceProfileImage } from './profile.repository.ts';
 
 export const MESSAGES = { updated: 'Profile image updated successfully' } as const;
 
@@ -13,15 +14,7 @@ export const MESSAGES = { updated: 'Profile image updated successfully' } as con
 export async function changeProfileImage(db: Db, config: Config, files: FileStore, employeeId: number, picture: UploadedFile, extension: string | null): Promise<ProfileImageAnswer> {
   const kind = await checkFileKind(picture, PICTURE_KINDS, extension);
   const { name, previous } = await withStoredFiles(files, 'users', [{ kind, content: picture.content }], ([name]) =>
-    db.transaction().execute(async (trx) => {
-      const row = await trx.selectFrom('employees').select('profile_image').where('id', '=', employeeId).executeTakeFirstOrThrow();
-      await trx
-        .updateTable('employees')
-        .set({ profile_image: name, updated_at: new Date().toISOString() })
-        .where('id', '=', employeeId)
-        .execute();
-      return { name, previous: row.profile_image };
-    }),
+    db.transaction().execute(async (trx) => ({ name, previous: await replaceProfileImage(trx, employeeId, name, new Date().toISOString()) })),
   );
   // Imported names could be anything; only a bare file name of ours is removed.
   if (previous && /^[0-9a-f]{32}\.[a-z]+$/.test(previous)) await removeFiles(files, 'users', [previous]);

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { belowCte } from '../shared/reporting-line.repository.ts';
 
 export function findReportingManager(db: Db, employeeId: number) {
   return db
@@ -110,4 +112,49 @@ export function findClaimOwner(db: Db, claimId: number) {
 
 export async function insertClaimImage(db: Db, claimId: number, fileName: string, now: string) {
   await db.insertInto('claim_images').values({ claim_id: claimId, file_name: fileName, created_at: now }).execute();
+}
+
+/** Leave of the employees below the manager with this status, newest first. */
+export async function listTeamLeave(db: Db, managerId: number, organisationId: number, status: number) {
+  const { rows } = await sql<{
+    id: number;
+    employee_id: number;
+    employee_name: string;
+    leave_type_id: number;
+    leave_type_name: string;
+    leave_from: string;
+    leave_to: string;
+    reason: string;
+    status: number;
+  }>`
+    ${belowCte(managerId, organisationId)}
+    select l.id, l.employee_id, e.name as employee_name, l.leave_type_id, t.name as leave_type_name,
+           l.leave_from, l.leave_to, l.reason, l.status
+      from leave_entries l
+      join employees e on e.id = l.employee_id
+      join leave_types t on t.id = l.leave_type_id
+     where l.employee_id in (select id from below) and l.employee_id <> ${managerId} and l.status = ${status}
+     order by l.leave_from desc, l.id desc
+  `.execute(db);
+  return rows;
+}
+
+export function findLeave(db: Db, leaveId: number) {
+  return db
+    .selectFrom('leave_entries as l')
+    .innerJoin('employees as e', 'e.id', 'l.employee_id')
+    .select(['l.id', 'l.employee_id', 'l.status', 'e.organisation_id'])
+    .where('l.id', '=', leaveId)
+    .executeTakeFirst();
+}
+
+/** Decides a pending leave; false when it was no longer pending. */
+export async function decideLeave(db: Db, leaveId: number, status: number, approvedBy: number, approvedDate: string) {
+  const result = await db
+    .updateTable('leave_entries')
+    .set({ status, approved_by: approvedBy, approved_date: approvedDate })
+    .where('id', '=', leaveId)
+    .where('status', '=', 0)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
 }

@@ -12,7 +12,7 @@ import { callerOf, requireSelf } from '../shared/access.ts';
 import { sendList } from '../shared/list-answers.ts';
 import { formOf } from '../shared/form-text.ts';
 import { readEmployeeForm } from '../shared/form-fields.ts';
-import { readEmployeeDayForm, readLeaveRequestForm, readUploadForm } from './requests.schema.ts';
+import { readEmployeeDayForm, readLeaveDecisionForm, readLeaveListForm, readLeaveRequestForm, readUploadForm } from './requests.forms.ts';
 import * as requests from './requests.service.ts';
 import { uploadBodyLimit } from '../shared/body-limits.ts';
 
@@ -69,6 +69,18 @@ const requestsRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Reply: UploadAnswer }>(`/${CLAIM_UPLOAD_ENDPOINT}`, { ...oneFile, schema: answers(UploadAnswer) }, async (request) => {
     const { recordId, file, extension } = readUploadForm(request, 'claimId', 'claimMoreImage');
     return requests.addClaimImage(db, files, callerOf(request), recordId, file, extension);
+  });
+
+  // Approval, by a manager above the applicant.
+  app.post('/gethierLeaveList', async (request, reply) => {
+    const { employeeId, status } = readLeaveListForm(request);
+    return sendList(reply, await requests.teamLeave(db, requireSelf(request, employeeId), status));
+  });
+
+  app.post('/updateleavestatus', async (request) => {
+    const { leaveId, status, approvedBy } = readLeaveDecisionForm(request);
+    requireSelf(request, approvedBy);
+    return requests.decideLeave(request, db, leaveId, status);
   });
 };
 

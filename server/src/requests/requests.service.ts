@@ -1,10 +1,14 @@
 import type { UploadAnswer } from '@orba/contract/requests';
+import type { FastifyRequest } from 'fastify';
 import type { FileStore } from '../shared/file-store.ts';
 import type { Db } from '../db/database.ts';
 import type { Caller } from '../plugins/auth.ts';
+import { callerOf, requireManagerOf } from '../shared/access.ts';
 import { AppError, forbidden, notFound } from '../shared/app-error.ts';
 import { checkFileKind, DOCUMENT_KINDS, mediaTypeOf, PICTURE_KINDS, type FileKind } from '../shared/files.ts';
 import type { UploadedFile } from '../shared/form-text.ts';
+import { localDate } from '../shared/office-clock.ts';
+import { officeZone } from '../shared/offices.repository.ts';
 import { withStoredFiles } from '../shared/stored-files.ts';
 import * as repo from './requests.repository.ts';
 
@@ -16,6 +20,8 @@ export const MESSAGES = {
   endsBeforeStart: 'The leave must end on or after the day it starts',
   overlaps: (from: string, to: string) => `You already have leave from ${from} to ${to}`,
   uploaded: 'Document uploaded successfully!',
+  leaveDecided: (status: number) => (status === 1 ? 'Leave approved' : 'Leave Rejected'),
+  alreadyDecided: 'This leave has already been approved or rejected',
 } as const;
 
 /** Rolls the write back (and removes its files) while answering an ordinary refusal. */
@@ -141,4 +147,35 @@ export async function addClaimImage(db: Db, store: FileStore, caller: Caller, cl
     repo.insertClaimImage(db, claimId, name, now),
   );
   return { success: 1, msg: MESSAGES.uploaded };
+}
+
+/** The leave of the employees below the manager with this status, for the approval screen. */
+export async function teamLeave(db: Db, caller: Caller, status: number) {
+  const rows = await repo.listTeamLeave(db, caller.id, caller.organisationId, status);
+  return rows.map((row) => ({
+    leave_entry_id: Number(row.id),
+    employeeId: Number(row.employee_id),
+    orgUserName: row.employee_name,
+    // The approval screen shows the type's name.
+    leaveType: row.leave_type_name,
+    leaveTypeId: Number(row.leave_type_id),
+    leave_from: row.leave_from,
+    leave_to: row.leave_to,
+    reason: row.reason,
+    status: Number(row.status),
+  }));
+}
+
+const alreadyDecided = () => new AppError(409, 'conflict', MESSAGES.alreadyDecided);
+
+/** Approval by a manager above the applicant, never by the applicant; approver and day are the server's. */
+export async function decideLeave(request: FastifyRequest, db: Db, leaveId: number, status: number) {
+  const caller = callerOf(request);
+  const leave = await repo.findLeave(db, leaveId);
+  if (!leave || leave.organisation_id !== caller.organisationId) throw notFound('No such leave');
+  await requireManagerOf(request, leave.employee_id);
+  if (leave.status !== 0) throw alreadyDecided();
+  const today = localDate(await officeZone(db, caller.officeId));
+  if (!(await repo.decideLeave(db, leaveId, status, caller.id, today))) throw alreadyDecided();
+  return { success: 1, msg: MESSAGES.leaveDecided(status) };
 }

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Caller } from '../plugins/auth.ts';
 import { forbidden, unauthorised } from './app-error.ts';
-import { isAboveInReportingLine } from './reporting-line.ts';
+import { isAboveInReportingLine } from './reporting-line.repository.ts';
 
 export const MANAGER_USER_TYPE = 1;
 

@@ -61,8 +61,8 @@ export function folderFileStore(root: string): FileStore {
   };
 }
 
-const fileContentQuery = compiledStatement(2, (db: Kysely<Database>, folder: string, name: string) =>
-  db.selectFrom('stored_files').select('content').where('folder', '=', folder).where('name', '=', name),
+const fileContentQuery = compiledStatement((db: Kysely<Database>, v: { folder: string; name: string }) =>
+  db.selectFrom('stored_files').select('content').where('folder', '=', v.folder).where('name', '=', v.name),
 );
 
 /**
@@ -77,7 +77,7 @@ export function databaseFileStore(db: Db, earlier?: FileStore): FileStore {
     },
     async get(folder, name) {
       if (!isSafeFileName(name)) return null;
-      const row = await fileContentQuery.first(db, folder, name);
+      const row = await fileContentQuery.first(db, { folder, name });
       if (row) return Buffer.from(row.content);
       return earlier ? earlier.get(folder, name) : null;
     },

@@ -1,4 +1,3 @@
-import type { Db } from '../db/database.ts';
 import { localMoment, type LocalMoment } from './local-time.ts';
 
 // Dates the app shows and sends are the office's local days, not the server's or UTC.
@@ -24,10 +23,4 @@ export function localDateTime(zone: string, isoInstant: string | null): string {
   if (Number.isNaN(instant.getTime())) return '';
   const { date, time } = momentIn(zone, instant);
   return `${date} ${time}`;
-}
-
-/** The time zone of an office; UTC when the office is gone. */
-export async function officeZone(db: Db, officeId: number): Promise<string> {
-  const row = await db.selectFrom('offices').select('time_zone').where('id', '=', officeId).executeTakeFirst();
-  return row?.time_zone ?? 'UTC';
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { isUsablePosition, type PositionSource } from './positions.ts';
+import { insertPosition, insertPositions, type PositionRow } from './positions.repository.ts';
 
 export interface PendingPosition {
   readonly employeeId: number;
@@ -15,7 +16,7 @@ const ROWS_PER_INSERT = 200;
 /** A position whose own write failed this often is given up (its employee is gone, say). */
 const MAX_ATTEMPTS = 3;
 
-const rowOf = (position: PendingPosition) => ({
+const rowOf = (position: PendingPosition): PositionRow => ({
   employee_id: position.employeeId,
   latitude: position.latitude,
   longitude: position.longitude,
@@ -77,7 +78,7 @@ export class PositionBuffer {
     try {
       await this.#db.transaction().execute(async (trx) => {
         for (let start = 0; start < batch.length; start += ROWS_PER_INSERT) {
-          await trx.insertInto('positions').values(batch.slice(start, start + ROWS_PER_INSERT).map(rowOf)).execute();
+          await insertPositions(trx, batch.slice(start, start + ROWS_PER_INSERT).map(rowOf));
         }
       });
       for (const position of batch) this.#failures.delete(position);
@@ -88,7 +89,7 @@ export class PositionBuffer {
     let lastError: unknown = null;
     for (const position of batch) {
       try {
-        await this.#db.insertInto('positions').values(rowOf(position)).execute();
+        await insertPosition(this.#db, rowOf(position));
         this.#failures.delete(position);
       } catch (error) {
         lastError = error;

@@ -1,6 +1,5 @@
-import type { Kysely } from 'kysely';
-import { compiledStatement } from '../db/compiled-query.ts';
-import type { Database, Db } from '../db/database.ts';
+import type { Db } from '../db/database.ts';
+import { insertPosition } from './positions.repository.ts';
 
 /** What carried a position; the manager's map (locationemp) shows the latest, whatever carried it. */
 export type PositionSource = 'punch' | 'offlinePunch' | 'geofence' | 'activity' | 'completion' | 'status' | 'comment';
@@ -14,12 +13,6 @@ export function isUsablePosition(latitude: number, longitude: number): boolean {
   if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return false;
   return !isNoFix(latitude, longitude);
 }
-
-const insertPositionQuery = compiledStatement(
-  5,
-  (db: Kysely<Database>, employee_id: number, latitude: number, longitude: number, source: PositionSource, recorded_at: string) =>
-    db.insertInto('positions').values({ employee_id, latitude, longitude, source, recorded_at }),
-);
 
 /**
  * Records where an employee was, for "last known position". Call it with the db or the
@@ -36,18 +29,6 @@ export async function recordPosition(
   recordedAt: string = new Date().toISOString(),
 ): Promise<boolean> {
   if (typeof latitude !== 'number' || typeof longitude !== 'number' || !isUsablePosition(latitude, longitude)) return false;
-  await insertPositionQuery.execute(db, employeeId, latitude, longitude, source, recordedAt);
+  await insertPosition(db, { employee_id: employeeId, latitude, longitude, source, recorded_at: recordedAt });
   return true;
-}
-
-/** The latest position recorded for the employee, or undefined when none was ever recorded. */
-export function lastKnownPosition(db: Db, employeeId: number) {
-  return db
-    .selectFrom('positions')
-    .select(['latitude', 'longitude', 'source', 'recorded_at'])
-    .where('employee_id', '=', employeeId)
-    .orderBy('recorded_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
 }

@@ -9,10 +9,10 @@ import {
   readEmployeeTaskForm,
   readNewActivityForm,
   readStatusForm,
-} from './worklog.schema.ts';
+} from './worklog.forms.ts';
 import * as worklog from './worklog.service.ts';
 import { uploadBodyLimit } from '../shared/body-limits.ts';
-import { MAX_NEW_ACTIVITY_PICTURES } from './worklog.schema.ts';
+import { MAX_NEW_ACTIVITY_PICTURES } from './worklog.forms.ts';
 
 const worklogRoutes: FastifyPluginAsync = async (app) => {
   const { db, config, files } = app;

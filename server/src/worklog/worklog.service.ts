@@ -5,12 +5,13 @@ import type { Caller } from '../plugins/auth.ts';
 import { forbidden, notFound } from '../shared/app-error.ts';
 import { checkFileKind, PICTURE_KINDS } from '../shared/files.ts';
 import type { UploadedFile } from '../shared/form-text.ts';
-import { localDate, localDateTime, officeZone } from '../shared/office-clock.ts';
+import { localDate, localDateTime } from '../shared/office-clock.ts';
+import { officeZone } from '../shared/offices.repository.ts';
 import { pictureUrl } from '../shared/pictures.ts';
 import { recordPosition } from '../shared/positions.ts';
 import { withStoredFiles } from '../shared/stored-files.ts';
 import { findReportingManager } from '../requests/requests.repository.ts';
-import type { ActivityPicture } from './worklog.schema.ts';
+import type { ActivityPicture } from './worklog.forms.ts';
 import * as repo from './worklog.repository.ts';
 
 // Further pictures may be added one at a time after the activity is logged; this bounds the total.

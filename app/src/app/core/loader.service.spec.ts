@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { LoaderService } from './loader.service';
-import { CLOSE_WAIT_LIMIT_MS, closeOverlay } from './screen-loader';
+import { CLOSE_WAIT_LIMIT_MS, closeOverlay, ScreenLoader } from './screen-loader';
 
 /** A loading controller whose overlay shows only when the test says so. */
 function fakeLoadingController() {
@@ -134,6 +134,30 @@ function fakeOverlay() {
   };
   return { overlay, show: () => show(), leave: () => leaves.shift()?.() };
 }
+
+describe('ScreenLoader', () => {
+  it('shows a new overlay only once the one before it has left, never beside it', async () => {
+    const overlays = [fakeOverlay(), fakeOverlay()];
+    let made = 0;
+    const controller = { create: vi.fn(async () => overlays[made++].overlay as never) };
+    const loader = new ScreenLoader(controller);
+    const first = loader.present('loading..');
+    await vi.waitFor(() => expect(overlays[0].overlay.present).toHaveBeenCalled());
+    overlays[0].show();
+    await first;
+    const dismissed = loader.dismiss();
+    const second = loader.present('Checking Employee location...');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The first is still playing its leave animation: the second is not even built yet.
+    expect(controller.create).toHaveBeenCalledTimes(1);
+    overlays[0].leave();
+    await dismissed;
+    await vi.waitFor(() => expect(overlays[1].overlay.present).toHaveBeenCalled());
+    overlays[1].show();
+    await second;
+    expect(controller.create).toHaveBeenLastCalledWith({ message: 'Checking Employee location...' });
+  });
+});
 
 describe('closeOverlay', () => {
   it('starts a close only when the close before it has finished, so the last one finds itself alone', async () => {

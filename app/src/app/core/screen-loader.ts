@@ -35,6 +35,14 @@ export function closeOverlay(overlay: Closable): Promise<boolean> {
   return closed;
 }
 
+/**
+ * Settles once every close asked for so far has finished (or after the wait limit), so an overlay
+ * shown next never appears beside one still playing its leave animation.
+ */
+export function overlaysClosed(): Promise<unknown> {
+  return closesInFlight === 0 ? Promise.resolve() : Promise.race([closing, wait(CLOSE_WAIT_LIMIT_MS)]);
+}
+
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -74,6 +82,8 @@ export class ScreenLoader {
     }
     const opening: Opening = { closed: false, message };
     this.openings.push(opening);
+    // An overlay of an earlier step may still be leaving: this one follows it rather than stacking on it.
+    await overlaysClosed();
     const overlay = await this.loadingCtrl.create({ ...this.options, message });
     if (opening.closed) {
       // Closed while it was being built: it closes as soon as it shows.

@@ -33,3 +33,20 @@ export function readUploadForm(request: FastifyRequest, idField: string, fileFie
   const form = formOf(request);
   return { recordId: form.id(idField), file: form.file(fileField), extension: form.optionalText('extension', EXTENSION) };
 }
+
+export function readLeaveListForm(request: FastifyRequest) {
+  const form = formOf(request);
+  // Rejected leave is listed nowhere.
+  return { employeeId: form.id('employeeId'), status: form.integer('status', 0, 1) };
+}
+
+export function readLeaveDecisionForm(request: FastifyRequest) {
+  const form = formOf(request);
+  return {
+    leaveId: form.id('leaveid'),
+    status: form.integer('status', 1, 2),
+    approvedBy: form.id('approved_by'),
+    // The phone's day; the decision is dated by the server.
+    phoneDate: form.optionalDate('approved_date'),
+  };
+}

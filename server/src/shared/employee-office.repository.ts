@@ -6,7 +6,7 @@ import type { Database } from '../db/database.ts';
  * An employee with the office whose position, radius, switch and zone their punches are read
  * in: one read, used by the session (plugins/auth.ts) and by the attendance repository.
  */
-export const employeeWithOfficeStatement = compiledStatement(1, (db: Kysely<Database>, employeeId: number) =>
+export const employeeWithOfficeStatement = compiledStatement((db: Kysely<Database>, v: { employeeId: number }) =>
   db
     .selectFrom('employees as e')
     .innerJoin('offices as o', 'o.id', 'e.office_id')
@@ -27,7 +27,7 @@ export const employeeWithOfficeStatement = compiledStatement(1, (db: Kysely<Data
       'o.is_geofence_on',
       'o.time_zone',
     ])
-    .where('e.id', '=', employeeId),
+    .where('e.id', '=', v.employeeId),
 );
 
 type Row = NonNullable<Awaited<ReturnType<typeof employeeWithOfficeStatement.first>>>;
