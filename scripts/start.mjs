@@ -94,7 +94,9 @@ try {
   const secret = ensureTokenSecret(dataDir);
   const shared = {
     AUTH_TOKEN_SECRET: secret,
-    CORS_ORIGINS: env.CORS_ORIGINS ?? `http://localhost:${appPort},http://127.0.0.1:${appPort},capacitor://localhost,http://localhost,https://localhost`,
+    CORS_ORIGINS:
+      env.CORS_ORIGINS ??
+      `http://localhost:${appPort},http://127.0.0.1:${appPort},capacitor://localhost,http://localhost,https://localhost`,
   };
   const serverEnv = { ...shared, SERVER_PORT: String(serverPort), SERVER_DATA_DIR: serverDataDir };
   const faceEnv = {

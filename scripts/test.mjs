@@ -83,7 +83,16 @@ const suites = [
   },
   {
     name: 'face server',
-    args: ['run', 'test', '-w', 'face-server', '--', '--reporter=default', '--reporter=json', `--outputFile.json=${join(tmp, 'face-server.json')}`],
+    args: [
+      'run',
+      'test',
+      '-w',
+      'face-server',
+      '--',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${join(tmp, 'face-server.json')}`,
+    ],
     counts: (text) => vitestCounts(join(tmp, 'face-server.json'), text),
   },
   {

@@ -13,9 +13,7 @@ export default defineConfig({
   test: {
     projects: [
       { test: { ...shared, name: 'sqlite', env: { TEST_DIALECT: 'sqlite' } } },
-      ...(process.env.TEST_DATABASE_URL
-        ? [{ test: { ...shared, name: 'postgres', env: { TEST_DIALECT: 'postgres' } } }]
-        : []),
+      ...(process.env.TEST_DATABASE_URL ? [{ test: { ...shared, name: 'postgres', env: { TEST_DIALECT: 'postgres' } } }] : []),
     ],
   },
 });

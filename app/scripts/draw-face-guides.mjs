@@ -28,7 +28,9 @@ function arrow(direction) {
     up: 'M160 50 L180 22 L200 50 M180 22 L180 60',
     down: 'M160 270 L180 300 L200 270 M180 300 L180 250',
   };
-  return direction ? `<path d="${paths[direction]}" stroke="${ACCENT}" stroke-width="10" fill="none" stroke-linecap="round" stroke-linejoin="round"/>` : '';
+  return direction
+    ? `<path d="${paths[direction]}" stroke="${ACCENT}" stroke-width="10" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`
+    : '';
 }
 
 function svg({ label, dx, dy, arrow: direction }) {
@@ -53,6 +55,8 @@ function svg({ label, dx, dy, arrow: direction }) {
 
 mkdirSync(out, { recursive: true });
 for (const side of sides) {
-  await sharp(Buffer.from(svg(side))).png({ compressionLevel: 9 }).toFile(join(out, side.file));
+  await sharp(Buffer.from(svg(side)))
+    .png({ compressionLevel: 9 })
+    .toFile(join(out, side.file));
   console.log('drew', side.file);
 }

@@ -51,7 +51,10 @@ export const EmployeeRecord = Answer({
 export type EmployeeRecord = Static<typeof EmployeeRecord>;
 
 /** Accepted: the record with the session token; refused: the reason as a JSON text. */
-export const LoginAnswer = Type.Union([Type.Composite([EmployeeRecord, Type.Object({ token: Type.String() })], { additionalProperties: false }), Type.String()]);
+export const LoginAnswer = Type.Union([
+  Type.Composite([EmployeeRecord, Type.Object({ token: Type.String() })], { additionalProperties: false }),
+  Type.String(),
+]);
 export type LoginAnswer = Static<typeof LoginAnswer>;
 
 /** Whatever the outcome, words the app shows. */

@@ -8,7 +8,11 @@ export interface Session {
 export type FormValue = string | number | { content: Buffer; type: string; name?: string };
 
 /** Posts a multipart form to a back-end endpoint, the way the app does; answers the parsed JSON or the raw text. */
-export async function post(endpoint: string, fields: Record<string, FormValue> | Array<[string, FormValue]>, session?: Session): Promise<unknown> {
+export async function post(
+  endpoint: string,
+  fields: Record<string, FormValue> | Array<[string, FormValue]>,
+  session?: Session,
+): Promise<unknown> {
   const form = new FormData();
   const entries = Array.isArray(fields) ? fields : Object.entries(fields);
   for (const [name, value] of entries) {
@@ -36,7 +40,12 @@ export async function login(loginName: string, password: string): Promise<Sessio
 }
 
 /** Posts to a face server path; `json` bodies go as JSON, the rest as a multipart form. */
-export async function postFace(path: string, body: Record<string, string>, session: Session, json = false): Promise<Record<string, unknown>> {
+export async function postFace(
+  path: string,
+  body: Record<string, string>,
+  session: Session,
+  json = false,
+): Promise<Record<string, unknown>> {
   let init: RequestInit;
   if (json) {
     init = { body: JSON.stringify(body), headers: { 'content-type': 'application/json', Authorization: `Bearer ${session.token}` } };

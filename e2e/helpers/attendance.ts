@@ -46,7 +46,15 @@ export async function openPhone(
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-gpu', '--disable-quic', '--disable-sync', ...(await fakeCameraArgs(face))],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-sync',
+      ...(await fakeCameraArgs(face)),
+    ],
   });
   const context = await browser.newContext({
     baseURL: options.origin === 'localhost' ? `http://localhost:${services.appPort}` : services.appUrl,
@@ -97,4 +105,3 @@ export function times(page: Page) {
 
 /** A "h:mm AM" time as the screen shows it. */
 export const SHOWN_TIME = /^\d{1,2}:\d\d (AM|PM)$/;
-

@@ -10,7 +10,10 @@ import { repoRoot, tmpDir } from './services';
  */
 const pictures = {
   manWebcam: { file: 'node_modules/@vladmandic/human/assets/screenshot-faceid.jpg', crop: { left: 10, top: 150, width: 180, height: 180 } },
-  manPortrait: { file: 'node_modules/@vladmandic/human/assets/screenshot-facedetect.jpg', crop: { left: 0, top: 325, width: 175, height: 175 } },
+  manPortrait: {
+    file: 'node_modules/@vladmandic/human/assets/screenshot-facedetect.jpg',
+    crop: { left: 0, top: 325, width: 175, height: 175 },
+  },
   woman: { file: 'node_modules/@vladmandic/face-api/demo/sample1.jpg', crop: { left: 300, top: 200, width: 480, height: 480 } },
 } as const;
 export type FaceName = keyof typeof pictures;
@@ -22,12 +25,14 @@ const HEIGHT = 480;
 async function frame(name: FaceName): Promise<Buffer> {
   const { file, crop } = pictures[name];
   const face = await sharp(join(repoRoot, file)).extract(crop).resize(HEIGHT, HEIGHT).removeAlpha().raw().toBuffer();
-  return sharp({ create: { width: WIDTH, height: HEIGHT, channels: 3, background: { r: 128, g: 128, b: 128 } } })
-    .composite([{ input: face, raw: { width: HEIGHT, height: HEIGHT, channels: 3 }, left: (WIDTH - HEIGHT) / 2, top: 0 }])
-    // composite adds an alpha channel; the video writer reads three bytes a pixel.
-    .removeAlpha()
-    .raw()
-    .toBuffer();
+  return (
+    sharp({ create: { width: WIDTH, height: HEIGHT, channels: 3, background: { r: 128, g: 128, b: 128 } } })
+      .composite([{ input: face, raw: { width: HEIGHT, height: HEIGHT, channels: 3 }, left: (WIDTH - HEIGHT) / 2, top: 0 }])
+      // composite adds an alpha channel; the video writer reads three bytes a pixel.
+      .removeAlpha()
+      .raw()
+      .toBuffer()
+  );
 }
 
 /** A JPEG of the face, for enrolling through the face server directly. */
@@ -58,12 +63,23 @@ export async function faceVideo(name: FaceName): Promise<string> {
   }
   for (let row = 0; row < HEIGHT / 2; row++) {
     for (let col = 0; col < WIDTH / 2; col++) {
-      let r = 0, g = 0, b = 0;
-      for (const [dr, dc] of [[0, 0], [0, 1], [1, 0], [1, 1]]) {
+      let r = 0,
+        g = 0,
+        b = 0;
+      for (const [dr, dc] of [
+        [0, 0],
+        [0, 1],
+        [1, 0],
+        [1, 1],
+      ]) {
         const i = ((row * 2 + dr) * WIDTH + col * 2 + dc) * 3;
-        r += rgb[i]; g += rgb[i + 1]; b += rgb[i + 2];
+        r += rgb[i];
+        g += rgb[i + 1];
+        b += rgb[i + 2];
       }
-      r /= 4; g /= 4; b /= 4;
+      r /= 4;
+      g /= 4;
+      b /= 4;
       u[row * (WIDTH / 2) + col] = clamp(128 - 0.168736 * r - 0.331264 * g + 0.5 * b);
       v[row * (WIDTH / 2) + col] = clamp(128 + 0.5 * r - 0.418688 * g - 0.081312 * b);
     }
@@ -75,5 +91,9 @@ export async function faceVideo(name: FaceName): Promise<string> {
 
 /** Launch arguments that feed Chromium's camera from the face video. */
 export async function fakeCameraArgs(name: FaceName): Promise<string[]> {
-  return ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${await faceVideo(name)}`];
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-video-capture=${await faceVideo(name)}`,
+  ];
 }

@@ -81,7 +81,11 @@ test('without a network: the offline view, an offline punch in and out, then bot
 
   // The back end holds the two punches, each once, as one pair.
   const session = await login(amal.email, amal.password);
-  const pairs = (await post('getPunchData', { deviceId: 'e2e', employeeId: String(session.record.userId), date: today() }, session)) as Array<{ lastPunch: string; lastPunchOut: string }>;
+  const pairs = (await post(
+    'getPunchData',
+    { deviceId: 'e2e', employeeId: String(session.record.userId), date: today() },
+    session,
+  )) as Array<{ lastPunch: string; lastPunchOut: string }>;
   expect(pairs).toHaveLength(1);
   expect(pairs[0].lastPunch).toMatch(/^\d\d:\d\d/);
   expect(pairs[0].lastPunchOut).toMatch(/^\d\d:\d\d/);
@@ -172,32 +176,35 @@ test('hundreds of offline punches with their pictures, more than the store could
 
   // The rest through the queue the screen uses, in the same browser: the first screen punch as
   // the pattern, each with a copy of its picture, a few seconds apart in the last half hour.
-  const added = await page.evaluate(async ({ pattern }) => {
-    const { Filesystem, Preferences } = (window as unknown as { Capacitor: { Plugins: PhonePlugins } }).Capacitor.Plugins;
-    const picture = (await Filesystem.readFile({ path: `offline-punches/${pattern.picture}`, directory: 'DATA' })).data as string;
-    const count = Math.max(210, Math.ceil(12_000_000 / picture.length));
-    const queue = JSON.parse((await Preferences.get({ key: 'offlineAttendance' })).value ?? '[]');
-    const start = Date.now() - 30 * 60_000;
-    for (let i = 0; i < count; i++) {
-      const at = new Date(start + i * 3000);
-      const queueId = `bulk-${i}`;
-      await Filesystem.writeFile({ path: `offline-punches/${queueId}.jpg`, data: picture, directory: 'DATA', recursive: true });
-      const pad = (n: number) => String(n).padStart(2, '0');
-      queue.push({
-        queueId,
-        picture: `${queueId}.jpg`,
-        record: {
-          ...pattern.record,
-          type: i % 2 === 0 ? 'punchIn' : 'punchOut',
-          time: at.getTime(),
-          currentDate: `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())}`,
-          currentTime: `${at.getUTCHours()}:${at.getUTCMinutes()}:${at.getUTCSeconds()}`,
-        },
-      });
-    }
-    await Preferences.set({ key: 'offlineAttendance', value: JSON.stringify(queue) });
-    return { count, pictureChars: picture.length };
-  }, { pattern: made[0] });
+  const added = await page.evaluate(
+    async ({ pattern }) => {
+      const { Filesystem, Preferences } = (window as unknown as { Capacitor: { Plugins: PhonePlugins } }).Capacitor.Plugins;
+      const picture = (await Filesystem.readFile({ path: `offline-punches/${pattern.picture}`, directory: 'DATA' })).data as string;
+      const count = Math.max(210, Math.ceil(12_000_000 / picture.length));
+      const queue = JSON.parse((await Preferences.get({ key: 'offlineAttendance' })).value ?? '[]');
+      const start = Date.now() - 30 * 60_000;
+      for (let i = 0; i < count; i++) {
+        const at = new Date(start + i * 3000);
+        const queueId = `bulk-${i}`;
+        await Filesystem.writeFile({ path: `offline-punches/${queueId}.jpg`, data: picture, directory: 'DATA', recursive: true });
+        const pad = (n: number) => String(n).padStart(2, '0');
+        queue.push({
+          queueId,
+          picture: `${queueId}.jpg`,
+          record: {
+            ...pattern.record,
+            type: i % 2 === 0 ? 'punchIn' : 'punchOut',
+            time: at.getTime(),
+            currentDate: `${at.getUTCFullYear()}-${pad(at.getUTCMonth() + 1)}-${pad(at.getUTCDate())}`,
+            currentTime: `${at.getUTCHours()}:${at.getUTCMinutes()}:${at.getUTCSeconds()}`,
+          },
+        });
+      }
+      await Preferences.set({ key: 'offlineAttendance', value: JSON.stringify(queue) });
+      return { count, pictureChars: picture.length };
+    },
+    { pattern: made[0] },
+  );
   // Inside the records, these pictures alone would be more than a browser's store holds.
   expect(added.count * added.pictureChars).toBeGreaterThan(10_000_000);
 
@@ -222,7 +229,10 @@ test('hundreds of offline punches with their pictures, more than the store could
   await reopened.goto('/');
   await reopened.waitForURL('**/tabs/tabs/attendace-marking');
   await expect
-    .poll(() => reopened.evaluate(() => localStorage.getItem('CapacitorStorage.offlineAttendance')), { timeout: 240_000, intervals: [1000] })
+    .poll(() => reopened.evaluate(() => localStorage.getItem('CapacitorStorage.offlineAttendance')), {
+      timeout: 240_000,
+      intervals: [1000],
+    })
     .toBe('null');
   expect(uploads).toEqual(order);
   expect(await pictureFiles(reopened)).toEqual([]);
@@ -232,7 +242,10 @@ test('hundreds of offline punches with their pictures, more than the store could
   const days = [...new Set(kept.map((p) => p.record.currentDate))];
   let stored = 0;
   for (const date of days) {
-    const pairs = (await post('getPunchData', { deviceId: 'e2e', employeeId: String(session.record.userId), date }, session)) as Array<{ lastPunch: string; lastPunchOut: string }>;
+    const pairs = (await post('getPunchData', { deviceId: 'e2e', employeeId: String(session.record.userId), date }, session)) as Array<{
+      lastPunch: string;
+      lastPunchOut: string;
+    }>;
     stored += pairs.reduce((n, pair) => n + (pair.lastPunch ? 1 : 0) + (pair.lastPunchOut ? 1 : 0), 0);
   }
   expect(stored).toBe(total);
@@ -252,7 +265,7 @@ test('a phone whose store refuses writes keeps no offline punch it cannot hold, 
   // Fill the browser's store to the last bytes.
   await page.evaluate(() => {
     let i = 0;
-    for (let size = 1 << 20; size >= 8; ) {
+    for (let size = 1 << 20; size >= 8;) {
       try {
         localStorage.setItem(`filler-${i++}`, 'x'.repeat(size));
       } catch {
@@ -270,7 +283,11 @@ test('a phone whose store refuses writes keeps no offline punch it cannot hold, 
   expect(await pictureFiles(page)).toEqual([]);
 
   // With room again, the same punch is kept.
-  await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('filler-')).forEach((k) => localStorage.removeItem(k)));
+  await page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('filler-'))
+      .forEach((k) => localStorage.removeItem(k)),
+  );
   await punchIn.click();
   await takePicture(page);
   await expect(punchIn).toHaveClass(/button-disabled/);

@@ -136,7 +136,14 @@ test('after one face match the fingerprint punches, with no face server call', a
   const cdp = await context.newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   const { authenticatorId } = (await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
   })) as { authenticatorId: string };
   const faceCalls: string[] = [];
   page.on('request', (request) => {
@@ -176,7 +183,9 @@ async function watchLoaders(page: import('@playwright/test').Page): Promise<() =
     const w = window as unknown as { mostLoaders: string[] };
     w.mostLoaders = [];
     new MutationObserver(() => {
-      const shown = [...document.querySelectorAll('ion-loading')].map((el) => String((el as HTMLElement & { message?: string }).message ?? ''));
+      const shown = [...document.querySelectorAll('ion-loading')].map((el) =>
+        String((el as HTMLElement & { message?: string }).message ?? ''),
+      );
       if (shown.length > w.mostLoaders.length) w.mostLoaders = shown;
     }).observe(document, { childList: true, subtree: true });
   });

@@ -66,7 +66,10 @@ async function leaveStatus(session: Session, id: string | number): Promise<unkno
   return leaves.find((l) => String(l.leave_entry_id) === String(id))?.status;
 }
 
-test('the manager approves one leave and rejects another that employees filed in the app; each employee hub shows the new status', async ({ page, browser }) => {
+test('the manager approves one leave and rejects another that employees filed in the app; each employee hub shows the new status', async ({
+  page,
+  browser,
+}) => {
   test.setTimeout(150_000);
   const amal = await login(org.employees.amal.email, org.employees.amal.password);
   const badr = await login(org.employees.badr.email, org.employees.badr.password);
@@ -117,7 +120,15 @@ test('the manager approves a punch request and the employee day shows the correc
   const shifts = (await post('currentDayShift', { employeeId: amal.record.userId, date: today() }, amal)) as Array<Record<string, unknown>>;
   const request = await post(
     'addpunch',
-    { employeeId: amal.record.userId, status: '0', punchDate: today(), punchTime: '07:45:00', punchType: 2, shiftid: String(shifts[0].officeShiftId), reason: 'forgot my phone' },
+    {
+      employeeId: amal.record.userId,
+      status: '0',
+      punchDate: today(),
+      punchTime: '07:45:00',
+      punchType: 2,
+      shiftid: String(shifts[0].officeShiftId),
+      reason: 'forgot my phone',
+    },
     amal,
   );
   expect(JSON.stringify(request)).not.toMatch(/"success":0/);

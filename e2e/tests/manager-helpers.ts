@@ -36,7 +36,9 @@ export async function expectPunchedIn(page: Page, timeout = 30_000): Promise<voi
     const message = (await page.locator('.online-view .shift-message').allInnerTexts()).map((t) => t.trim()).filter(Boolean);
     if (toasts.length || message.length) shown = `toasts: ${toasts.join(' | ') || 'none'}; shift message: ${message.join(' | ') || 'none'}`;
     if (Date.now() > deadline) {
-      throw new Error(`no PUNCH OUT after the punch in by face at ${page.url()}; the screen showed ${shown || 'no toast and no shift message'}`);
+      throw new Error(
+        `no PUNCH OUT after the punch in by face at ${page.url()}; the screen showed ${shown || 'no toast and no shift message'}`,
+      );
     }
     await page.waitForTimeout(250);
   }

@@ -48,7 +48,11 @@ test('the manager creates a task for two employees, edits it keeping its date an
 
   // Amal starts the task; an edit must not reset that.
   const amal = await login(org.employees.amal.email, org.employees.amal.password);
-  await post('updateTaskStatus', { employeeId: amal.record.userId, employeeTaskId: taskId!, longitude: 0, latitude: 0, comment: 'update', status: '1' }, amal);
+  await post(
+    'updateTaskStatus',
+    { employeeId: amal.record.userId, employeeTaskId: taskId!, longitude: 0, latitude: 0, comment: 'update', status: '1' },
+    amal,
+  );
   const amalTask = async () =>
     ((await post('getTaskAssignedToEmployee', { employeeId: amal.record.userId }, amal)) as Array<Record<string, unknown>>).find(
       (t) => String(t.taskId) === taskId,

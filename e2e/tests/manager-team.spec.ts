@@ -81,7 +81,10 @@ test('the manager finds an employee by name and reads the report for a date rang
   for (const label of ['Reports From', 'Reports To']) {
     await page.locator(`app-date-time-field button[aria-label="${label}"]`).click();
     const picker = page.locator('ion-modal app-date-time-picker ion-datetime');
-    await picker.locator(`button[data-day="${day}"][data-month="${new Date().getMonth() + 1}"]`).first().click();
+    await picker
+      .locator(`button[data-day="${day}"][data-month="${new Date().getMonth() + 1}"]`)
+      .first()
+      .click();
     await picker.getByRole('button', { name: 'Done' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
   }

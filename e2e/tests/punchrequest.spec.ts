@@ -103,7 +103,9 @@ test('an employee files a punch request for a shift of theirs and finds it pendi
   const card = screen.locator('ion-card.request');
   await expect(card).toHaveCount(1);
   await expect(card.locator('.request-type')).toHaveText('Late Punch In');
-  await expect(card.locator('.request-date')).toHaveText(today.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' }));
+  await expect(card.locator('.request-date')).toHaveText(
+    today.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' }),
+  );
   await expect(card.locator('ion-chip')).toHaveText('Pending');
   await expect(card.locator('img.status-icon')).toHaveAttribute('src', '/assets/icon/waiting.svg');
 });

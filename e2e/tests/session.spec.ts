@@ -30,7 +30,13 @@ test('a token the services no longer accept ends the session: the logout steps r
       for (const change of changes) {
         change.addedNodes.forEach((node) => {
           if (node instanceof HTMLElement && node.tagName === 'ION-TOAST') {
-            setTimeout(() => (window as unknown as { seenToast: (t: string) => void }).seenToast(String((node as HTMLElement & { message?: string }).message ?? '')), 50);
+            setTimeout(
+              () =>
+                (window as unknown as { seenToast: (t: string) => void }).seenToast(
+                  String((node as HTMLElement & { message?: string }).message ?? ''),
+                ),
+              50,
+            );
           }
         });
       }

@@ -94,7 +94,9 @@ test('an employee logs an activity with three pictures, sees them, and adds a fu
   await upload.locator('img.upload-picture').click();
   const galleryChooser = page.waitForEvent('filechooser');
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Gallery' }).click();
-  await (await galleryChooser).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: await picture('jpeg', { r: 240, g: 200, b: 0 }) });
+  await (
+    await galleryChooser
+  ).setFiles({ name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: await picture('jpeg', { r: 240, g: 200, b: 0 }) });
   await expect(upload.locator('img.chosen-picture')).toBeVisible();
   await expect(upload.getByText('Please add the documents')).toHaveCount(0);
   await upload.locator('ion-button.upload').click();

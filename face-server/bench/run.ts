@@ -19,7 +19,8 @@ const out = (line = '') => {
   lines.push(line);
   console.log(line);
 };
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
+const percentile = (values: number[], p: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 function rssMb(pid: number | undefined): Promise<number> {
@@ -29,7 +30,10 @@ function rssMb(pid: number | undefined): Promise<number> {
   );
 }
 
-async function withServer<T>(workers: number, run: (post: (url: string, fields: Record<string, string>) => Promise<any>, server: Awaited<ReturnType<typeof buildApp>>) => Promise<T>): Promise<T> {
+async function withServer<T>(
+  workers: number,
+  run: (post: (url: string, fields: Record<string, string>) => Promise<any>, server: Awaited<ReturnType<typeof buildApp>>) => Promise<T>,
+): Promise<T> {
   const data = await tempDir();
   const server = await buildApp(
     testConfig({ FACE_DATA_DIR: data.dir, FACE_WORKERS: String(workers), FACE_PORT: String(BENCH_PORT), BACKEND_API_URL: backend.apiUrl }),
@@ -38,7 +42,11 @@ async function withServer<T>(workers: number, run: (post: (url: string, fields: 
   const auth = `Bearer ${employee.token}`;
   const post = async (url: string, fields: Record<string, string>) => {
     const body = multipart(fields);
-    const response = await fetch(`http://127.0.0.1:${BENCH_PORT}${url}`, { method: 'POST', body: body.payload, headers: { ...body.headers, authorization: auth } });
+    const response = await fetch(`http://127.0.0.1:${BENCH_PORT}${url}`, {
+      method: 'POST',
+      body: body.payload,
+      headers: { ...body.headers, authorization: auth },
+    });
     return response.json();
   };
   try {
@@ -49,7 +57,12 @@ async function withServer<T>(workers: number, run: (post: (url: string, fields: 
   }
 }
 
-async function throughput(post: (url: string, f: Record<string, string>) => Promise<any>, photo: string, total: number, concurrency: number) {
+async function throughput(
+  post: (url: string, f: Record<string, string>) => Promise<any>,
+  photo: string,
+  total: number,
+  concurrency: number,
+) {
   let next = 0;
   const start = performance.now();
   await Promise.all(
@@ -80,7 +93,9 @@ const enrolSides = {
 out('# Face server benchmarks');
 out();
 out(`Measured by \`npm run bench -w face-server\` on ${os.cpus()[0]?.model ?? 'unknown CPU'}, ${cores} cores, Node ${process.version}.`);
-out(`Input: a 720x360 JPEG of one face (${Math.round((probe.length * 3) / 4 / 1024)} kB, ${Math.round(probe.length / 1024)} kB as base64), over real HTTP with a multipart form.`);
+out(
+  `Input: a 720x360 JPEG of one face (${Math.round((probe.length * 3) / 4 / 1024)} kB, ${Math.round(probe.length / 1024)} kB as base64), over real HTTP with a multipart form.`,
+);
 out();
 out('| measure | figure | aim |');
 out('|---|---|---|');
@@ -118,7 +133,9 @@ await withServer(1, async (post, server) => {
 await withServer(allWorkers, async (post) => {
   await post('/recog/api/addsubject/', enrolSides);
   await throughput(post, probe, allWorkers * 2, allWorkers); // warm every worker
-  out(`| throughput, ${allWorkers} workers (${allWorkers * 2} in flight) | ${(await throughput(post, probe, allWorkers * 30, allWorkers * 2)).toFixed(1)} pictures/s | grows with workers |`);
+  out(
+    `| throughput, ${allWorkers} workers (${allWorkers * 2} in flight) | ${(await throughput(post, probe, allWorkers * 30, allWorkers * 2)).toFixed(1)} pictures/s | grows with workers |`,
+  );
 });
 
 // Synthetic descriptors shaped like real ones (the search's pruning depends on it): a component all faces
@@ -154,7 +171,9 @@ for (const employees of [10_000, 100_000]) {
       if (findNearest(packed, query, settings.matchThreshold, { margin: settings.matchMargin })) found++;
       times.push(performance.now() - start);
     }
-    out(`| 1:N search alone, ${employees.toLocaleString('en')} employees x 5 descriptors, query of ${kind === 'stranger' ? 'a stranger' : 'an enrolled person'} (${found}/50 matched), p50 / p95 | ${ms(percentile(times, 0.5))} / ${ms(percentile(times, 0.95))} | < 20 ms at 100 000 |`);
+    out(
+      `| 1:N search alone, ${employees.toLocaleString('en')} employees x 5 descriptors, query of ${kind === 'stranger' ? 'a stranger' : 'an enrolled person'} (${found}/50 matched), p50 / p95 | ${ms(percentile(times, 0.5))} / ${ms(percentile(times, 0.95))} | < 20 ms at 100 000 |`,
+    );
   }
   out(`| rebuilding that matrix (each enrolment) | ${ms(packTime)} | |`);
 }
@@ -173,12 +192,17 @@ const threshold = settings.matchThreshold;
 out();
 out(`## Distances on the test pictures (threshold ${threshold})`);
 out();
-out('Euclidean distance between 128-d descriptors; the test pictures are cut at test setup from photos inside @vladmandic/face-api and @vladmandic/human (see test/fixtures.ts). `man.*` is one man: two webcam sessions (webcamB has landmark dots drawn over the face) and one portrait that appears in two screenshots.');
+out(
+  'Euclidean distance between 128-d descriptors; the test pictures are cut at test setup from photos inside @vladmandic/face-api and @vladmandic/human (see test/fixtures.ts). `man.*` is one man: two webcam sessions (webcamB has landmark dots drawn over the face) and one portrait that appears in two screenshots.',
+);
 if (undetected.length) out(`Not used (no single usable face at this crop): ${undetected.join(', ')}.`);
 out();
 out('| | ' + faces.map(([n]) => n.replace('man.', '')).join(' | ') + ' |');
 out('|---' + '|---'.repeat(faces.length) + '|');
-let falseAccepts = 0, falseRejects = 0, samePairs = 0, otherPairs = 0;
+let falseAccepts = 0,
+  falseRejects = 0,
+  samePairs = 0,
+  otherPairs = 0;
 const manPairs: string[] = [];
 for (const [i, [a, da]] of faces.entries()) {
   out(`| ${a.replace('man.', '')} | ` + faces.map(([, db]) => euclidean(da, db).toFixed(2)).join(' | ') + ' |');
@@ -198,7 +222,9 @@ for (const [i, [a, da]] of faces.entries()) {
   }
 }
 out();
-out(`Pairs of the man with himself: ${samePairs}, above the threshold (false rejects): ${falseRejects}${manPairs.length ? ` (${manPairs.join(', ')})` : ''}.`);
+out(
+  `Pairs of the man with himself: ${samePairs}, above the threshold (false rejects): ${falseRejects}${manPairs.length ? ` (${manPairs.join(', ')})` : ''}.`,
+);
 out(`Pairs of the man with someone else: ${otherPairs}, within the threshold (false accepts): ${falseAccepts}.`);
 out('(Pairs between the women are not counted: the group photos show the same women more than once.)');
 

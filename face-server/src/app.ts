@@ -63,7 +63,11 @@ export async function buildApp(config: Config): Promise<FaceServer> {
   app.setErrorHandler(sendError);
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 'not_found', reason: 'no such path' }));
   // The app sends its token and, for getsubjectphotos, a JSON content type; nothing else is allowed.
-  await app.register(cors, { origin: [...config.corsOrigins], methods: ['GET', 'POST'], allowedHeaders: ['Authorization', 'Content-Type'] });
+  await app.register(cors, {
+    origin: [...config.corsOrigins],
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  });
   const formLimits = { partBytes: config.maxFieldBytes, parts: MAX_FORM_PARTS };
   app.addContentTypeParser('multipart/form-data', async (request: FastifyRequest, body: Readable) =>
     readMultipart(request.headers, body, formLimits),
@@ -71,9 +75,7 @@ export async function buildApp(config: Config): Promise<FaceServer> {
 
   const sessions = new SessionCheck(config);
   app.get('/health', async (_request, reply) =>
-    pool.isReady
-      ? { status: 'ready', workers: pool.size }
-      : reply.code(503).send({ status: 'loading', workers: pool.size }),
+    pool.isReady ? { status: 'ready', workers: pool.size } : reply.code(503).send({ status: 'loading', workers: pool.size }),
   );
   await app.register((instance) => recognitionRoutes(instance, { config, pool, store, sessions }), { prefix: '/recog/api' });
   await app.register((instance) => photoRoutes(instance, store), { prefix: '/recog/photos' });

@@ -56,8 +56,7 @@ export interface Config {
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const DEFAULT_CORS_ORIGINS =
-  'http://localhost:8100,http://127.0.0.1:8100,capacitor://localhost,http://localhost,https://localhost';
+const DEFAULT_CORS_ORIGINS = 'http://localhost:8100,http://127.0.0.1:8100,capacitor://localhost,http://localhost,https://localhost';
 const MIN_SECRET_LENGTH = 32;
 const MEGABYTE = 1024 * 1024;
 

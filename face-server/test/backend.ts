@@ -44,7 +44,9 @@ function organisationFile(tag: string, name: string, people: Partial<Record<Key,
   return {
     organisation: { name: `Face test ${name} ${tag}` },
     defaultPassword: PASSWORD,
-    offices: [{ key: 'hq', name: 'Head office', latitude: 10, longitude: 10, geofenceRadiusMeters: 100, isGeofenceOn: false, timeZone: 'UTC' }],
+    offices: [
+      { key: 'hq', name: 'Head office', latitude: 10, longitude: 10, geofenceRadiusMeters: 100, isGeofenceOn: false, timeZone: 'UTC' },
+    ],
     shifts: [{ key: 'day', office: 'hq', name: 'Day', startTime: '00:00', endTime: '23:59' }],
     employees: Object.entries(people).map(([key, role]) => ({
       key,
@@ -128,7 +130,13 @@ async function waitUntilUp(apiUrl: string, child: ChildProcess, errors: () => st
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the back end exited with ${child.exitCode}: ${errors()}`);
-    if (await fetch(`${apiUrl}getAppVersion`).then((r) => r.ok, () => false)) return;
+    if (
+      await fetch(`${apiUrl}getAppVersion`).then(
+        (r) => r.ok,
+        () => false,
+      )
+    )
+      return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error(`the back end did not start: ${errors()}`);

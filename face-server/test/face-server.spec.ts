@@ -141,7 +141,12 @@ describe('enrolment and recognition', () => {
       expect((await sharp(photo.rawPayload).metadata()).format).toBe('jpeg');
     }
     expect((await subjectPhotos(MAN_ID)).body.photo_front).toBe(body.photo_front);
-    for (const url of ['/recog/photos/', '/recog/photos/../faces.sqlite', '/recog/photos/%2e%2e%2ffaces.sqlite', `/recog/photos/${'0'.repeat(32)}.jpg`]) {
+    for (const url of [
+      '/recog/photos/',
+      '/recog/photos/../faces.sqlite',
+      '/recog/photos/%2e%2e%2ffaces.sqlite',
+      `/recog/photos/${'0'.repeat(32)}.jpg`,
+    ]) {
       expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
     }
   });
@@ -152,7 +157,10 @@ describe('enrolment and recognition', () => {
 
   it('refuses a set whose front picture shows no usable face, keeping the old set', async () => {
     const before = await subjectPhotos(MAN_NO);
-    const { body } = await enrol(MAN_ID, sidesOf(pictures.noFace, [pictures.portrait, pictures.portrait, pictures.portrait, pictures.portrait]));
+    const { body } = await enrol(
+      MAN_ID,
+      sidesOf(pictures.noFace, [pictures.portrait, pictures.portrait, pictures.portrait, pictures.portrait]),
+    );
     expect(body.status).toBe('no_face');
     expect(body.reason).toMatch(/photo_front/);
     expect((await subjectPhotos(MAN_NO)).body).toEqual(before.body);
@@ -174,10 +182,7 @@ describe('enrolment and recognition', () => {
 
   it('keeps one whole set when two enrolments of one id race', async () => {
     const woman = pictures.woman5;
-    const [first, second] = await Promise.all([
-      enrol(MAN_ID, sidesOf(woman, [woman, woman, woman, woman])),
-      enrol(MAN_ID, manSides()),
-    ]);
+    const [first, second] = await Promise.all([enrol(MAN_ID, sidesOf(woman, [woman, woman, woman, woman])), enrol(MAN_ID, manSides())]);
     expect([first.body.status, second.body.status]).toEqual(['success', 'success']);
     const files = await storedFiles();
     expect(files).toHaveLength(5);
@@ -201,9 +206,12 @@ describe('organisations and access', () => {
   it.each([
     ['no token', async () => undefined],
     ['a malformed token', async () => 'Bearer not-a-token'],
-    ['a token signed with another key', async () => `Bearer ${await token({ sub: MAN_ID, org: ORG }, 'another-secret-that-is-long-enough-123')}`],
+    [
+      'a token signed with another key',
+      async () => `Bearer ${await token({ sub: MAN_ID, org: ORG }, 'another-secret-that-is-long-enough-123')}`,
+    ],
     ['a token without expiry', async () => `Bearer ${await token({ sub: MAN_ID, org: ORG, expires: false })}`],
-    ['a token naming an id past the back end\'s range', async () => `Bearer ${await token({ sub: '2147483648', org: ORG })}`],
+    ["a token naming an id past the back end's range", async () => `Bearer ${await token({ sub: '2147483648', org: ORG })}`],
   ])('refuses a request with %s', async (_label, header) => {
     const authorization = await header();
     for (const url of ['/recog/api/recognizesubject/', '/recog/api/addsubject/', '/recog/api/getsubjectphotos/']) {
@@ -306,19 +314,23 @@ describe('bad input', () => {
     expect(form.body.status).toBe('bad_request');
   });
 
-  it.each([[{}], [{ unique_id: -3 }], [{ unique_id: '1; DROP TABLE subjects' }], [[12]], [{ unique_id: 99_999_999_999 }], [{ unique_id: 2.5 }]])(
-    'getsubjectphotos refuses the body %j',
-    async (payload) => {
-      const response = await server.app.inject({
-        method: 'POST',
-        url: '/recog/api/getsubjectphotos/',
-        payload: payload as object,
-        headers: { authorization: `Bearer ${tokens.man}` },
-      });
-      expect(response.statusCode).toBe(400);
-      expect(response.json().status).toBe('bad_request');
-    },
-  );
+  it.each([
+    [{}],
+    [{ unique_id: -3 }],
+    [{ unique_id: '1; DROP TABLE subjects' }],
+    [[12]],
+    [{ unique_id: 99_999_999_999 }],
+    [{ unique_id: 2.5 }],
+  ])('getsubjectphotos refuses the body %j', async (payload) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/recog/api/getsubjectphotos/',
+      payload: payload as object,
+      headers: { authorization: `Bearer ${tokens.man}` },
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().status).toBe('bad_request');
+  });
 
   it('refuses an enrolment cut short before its closing boundary and stores nothing', async () => {
     const before = await subjectPhotos(MAN_NO);

@@ -106,5 +106,8 @@ export async function withFaceBehind(front: Face, behind: Face, side: number): P
     .extract({ left: Math.max(0, x - margin), top: Math.max(0, y - margin), width: w + 2 * margin, height: h + 2 * margin })
     .resize(Math.round(side * (1 + 2 * CROP_MARGIN)))
     .toBuffer();
-  return sharp(await facePicture(front)).composite([{ input: crop, left: 40, top: 30 }]).jpeg({ quality: 85 }).toBuffer();
+  return sharp(await facePicture(front))
+    .composite([{ input: crop, left: 40, top: 30 }])
+    .jpeg({ quality: 85 })
+    .toBuffer();
 }

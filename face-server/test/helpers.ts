@@ -16,7 +16,10 @@ export function testConfig(env: Record<string, string>): Config {
 }
 
 export function token(claims: { sub: string; org: number; role?: number; expires?: boolean }, secret = TOKEN_SECRET): Promise<string> {
-  const jwt = new SignJWT({ org: claims.org, role: claims.role ?? 0 }).setProtectedHeader({ alg: 'HS256' }).setSubject(claims.sub).setIssuer('orba-hr');
+  const jwt = new SignJWT({ org: claims.org, role: claims.role ?? 0 })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setSubject(claims.sub)
+    .setIssuer('orba-hr');
   if (claims.expires !== false) jwt.setExpirationTime('1h');
   return jwt.sign(new TextEncoder().encode(secret));
 }
@@ -30,7 +33,9 @@ export function multipart(fields: Record<string, string | { file: Buffer; type: 
       chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
     } else {
       chunks.push(
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.bin"\r\nContent-Type: ${value.type}\r\n\r\n`),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${name}.bin"\r\nContent-Type: ${value.type}\r\n\r\n`,
+        ),
         value.file,
         Buffer.from('\r\n'),
       );

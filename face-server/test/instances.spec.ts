@@ -31,7 +31,9 @@ describe.skipIf(!url)('several instances on one PostgreSQL database (skipped wit
     const start = async () => {
       const data = await tempDir();
       folders.push(data);
-      return buildApp(testConfig({ FACE_DATA_DIR: data.dir, FACE_DATABASE_URL: inSchema, BACKEND_API_URL: backend.apiUrl, FACE_WORKERS: '1' }));
+      return buildApp(
+        testConfig({ FACE_DATA_DIR: data.dir, FACE_DATABASE_URL: inSchema, BACKEND_API_URL: backend.apiUrl, FACE_WORKERS: '1' }),
+      );
     };
     // Started together: they migrate the one database at the same moment.
     [first, second] = await Promise.all([start(), start()]);
@@ -61,11 +63,23 @@ describe.skipIf(!url)('several instances on one PostgreSQL database (skipped wit
   }
 
   const enrol = (server: FaceServer, front: string, rest: string[]) =>
-    post(server, 'addsubject', { unique_id: String(employeeId), photo_front: front, ...Object.fromEntries(SIDES.slice(1).map((side, i) => [side, rest[i]])) });
+    post(server, 'addsubject', {
+      unique_id: String(employeeId),
+      photo_front: front,
+      ...Object.fromEntries(SIDES.slice(1).map((side, i) => [side, rest[i]])),
+    });
   const recognise = (server: FaceServer, photo: string) => post(server, 'recognizesubject', { photo });
   const photosOf = async (server: FaceServer) =>
-    (await server.app.inject({ method: 'POST', url: '/recog/api/getsubjectphotos/', payload: { unique_id: employeeId }, headers: { authorization: `Bearer ${bearer}` } })).json();
-  const photoStatus = async (server: FaceServer, name: string) => (await server.app.inject({ method: 'GET', url: `/recog/photos/${name}` })).statusCode;
+    (
+      await server.app.inject({
+        method: 'POST',
+        url: '/recog/api/getsubjectphotos/',
+        payload: { unique_id: employeeId },
+        headers: { authorization: `Bearer ${bearer}` },
+      })
+    ).json();
+  const photoStatus = async (server: FaceServer, name: string) =>
+    (await server.app.inject({ method: 'GET', url: `/recog/photos/${name}` })).statusCode;
   const enrolled = (server: FaceServer) => server.store.subjectCount(backend.orgId);
   const manSet = () => [pictures.portrait, pictures.webcamB, pictures.webcamA, pictures.portrait];
 
@@ -83,7 +97,9 @@ describe.skipIf(!url)('several instances on one PostgreSQL database (skipped wit
     const woman = pictures.woman;
     expect((await enrol(second, woman, [woman, woman, woman, woman])).status).toBe('success');
     for (const server of [first, second]) {
-      await expect.poll(async () => (await recognise(server, pictures.portraitCopy)).status, { timeout: 5000, interval: 50 }).toBe('no_match');
+      await expect
+        .poll(async () => (await recognise(server, pictures.portraitCopy)).status, { timeout: 5000, interval: 50 })
+        .toBe('no_match');
       expect(await recognise(server, woman)).toEqual({ status: 'success', recognized_as: employeeId });
       const now = await photosOf(server);
       for (const side of SIDES) {
@@ -104,7 +120,8 @@ describe.skipIf(!url)('several instances on one PostgreSQL database (skipped wit
     await holder.query(`select 1 from ${schema}.subjects where unique_id = $1 for update`, [String(employeeId)]);
     const answers = Promise.all([enrol(first, pictures.webcamA, manSet()), enrol(second, woman, [woman, woman, woman, woman])]);
     const waiting = async () =>
-      (await admin.query(`select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`)).rows[0].n;
+      (await admin.query(`select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`))
+        .rows[0].n;
     await expect.poll(waiting, { timeout: 20_000, interval: 20 }).toBe(2);
     await holder.query('commit');
     await holder.end();

@@ -138,7 +138,10 @@ describe('findNearest', () => {
       const options = { margin: q % 2 === 0 ? 0.3 : 0.06, exclude: q % 5 === 0 ? '1012' : undefined };
       for (const maxDistance of [0.3, 0.5, 0.8]) {
         const fast = findNearest(clusteredPacked, query, maxDistance, options);
-        const other = matrix === clusteredPacked ? findNearestPlain(matrix, query, maxDistance, options) : findNearest(matrix, query, maxDistance, options);
+        const other =
+          matrix === clusteredPacked
+            ? findNearestPlain(matrix, query, maxDistance, options)
+            : findNearest(matrix, query, maxDistance, options);
         expect(other?.uniqueId).toBe(fast?.uniqueId);
         expect(other?.runnerUp?.uniqueId).toBe(fast?.runnerUp?.uniqueId);
         if (fast) expect(other!.distance).toBeCloseTo(fast.distance, 6);
@@ -190,6 +193,8 @@ describe('settings', () => {
 
   it('takes a PostgreSQL address and keeps SQLite without one', () => {
     expect(loadConfig(base).databaseUrl).toBeNull();
-    expect(loadConfig({ ...base, FACE_DATABASE_URL: 'postgres://face:pw@db:5432/faces' }).databaseUrl).toBe('postgres://face:pw@db:5432/faces');
+    expect(loadConfig({ ...base, FACE_DATABASE_URL: 'postgres://face:pw@db:5432/faces' }).databaseUrl).toBe(
+      'postgres://face:pw@db:5432/faces',
+    );
   });
 });

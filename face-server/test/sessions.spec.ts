@@ -37,7 +37,12 @@ const photosOf = async (uniqueId: number, bearer: string) => {
 
 const formCall = async (url: string, fields: Record<string, string>, bearer: string) => {
   const body = multipart(fields);
-  const response = await server.app.inject({ method: 'POST', url, payload: body.payload, headers: { ...body.headers, authorization: `Bearer ${bearer}` } });
+  const response = await server.app.inject({
+    method: 'POST',
+    url,
+    payload: body.payload,
+    headers: { ...body.headers, authorization: `Bearer ${bearer}` },
+  });
   return { code: response.statusCode, body: response.json() };
 };
 

@@ -47,7 +47,14 @@ async function measure(serverDir: string, port: number) {
   const dataDir = mkdtempSync(join(tmpdir(), 'oversize-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join(serverDir, 'src', 'server.ts')], {
     cwd: serverDir,
-    env: { ...process.env, SERVER_PORT: String(port), SERVER_DATA_DIR: dataDir, AUTH_TOKEN_SECRET: 'x'.repeat(40), DATABASE_URL: '', LOG_LEVEL: 'silent' },
+    env: {
+      ...process.env,
+      SERVER_PORT: String(port),
+      SERVER_DATA_DIR: dataDir,
+      AUTH_TOKEN_SECRET: 'x'.repeat(40),
+      DATABASE_URL: '',
+      LOG_LEVEL: 'silent',
+    },
     stdio: 'ignore',
   });
   try {
@@ -80,7 +87,12 @@ const beforeDir = process.env.BEFORE_SERVER_DIR;
 if (!beforeDir) throw new Error('BEFORE_SERVER_DIR must name the older server/ folder');
 const before = await measure(resolve(beforeDir), basePort);
 const after = await measure(here, basePort + 1);
-for (const [name, result] of [['before', before], ['after', after]] as const) {
+for (const [name, result] of [
+  ['before', before],
+  ['after', after],
+] as const) {
   console.log(`${name}: idle ${result.idle.toFixed(0)} MiB, peak ${result.peak.toFixed(0)} MiB, answers ${result.statuses.join(' ')}`);
 }
-console.log(`peak growth under ${REQUESTS} bodies of ${BODY_BYTES / 1024 / 1024} MiB: before ${(before.peak - before.idle).toFixed(0)} MiB, after ${(after.peak - after.idle).toFixed(0)} MiB`);
+console.log(
+  `peak growth under ${REQUESTS} bodies of ${BODY_BYTES / 1024 / 1024} MiB: before ${(before.peak - before.idle).toFixed(0)} MiB, after ${(after.peak - after.idle).toFixed(0)} MiB`,
+);

@@ -36,7 +36,9 @@ export interface PacedResult {
 const BOUNDARY = '----benchpaced5c1e07';
 
 function body(fields: Record<string, string>): Buffer {
-  const parts = Object.entries(fields).map(([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`);
+  const parts = Object.entries(fields).map(
+    ([name, value]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+  );
   return Buffer.from(`${parts.join('')}--${BOUNDARY}--\r\n`);
 }
 
@@ -67,7 +69,15 @@ async function run(job: PacedJob): Promise<PacedResult> {
       const planned = start + job.at[index];
       const request = prepared[index];
       const outgoing = http.request(
-        { host: job.host, port: job.port, path: request.path, method: 'POST', agent, headers: { ...request.headers, 'content-length': request.body.length }, timeout: job.timeoutMs },
+        {
+          host: job.host,
+          port: job.port,
+          path: request.path,
+          method: 'POST',
+          agent,
+          headers: { ...request.headers, 'content-length': request.body.length },
+          timeout: job.timeoutMs,
+        },
         (response) => {
           const chunks: Buffer[] = [];
           response.on('data', (chunk: Buffer) => chunks.push(chunk));

@@ -143,17 +143,36 @@ async function openTarget(dialect: Dialect, url: string | null) {
 async function seed(db: Db, dialect: Dialect, employees: number) {
   const now = Date.now();
   const created = new Date(now).toISOString();
-  const organisation = await db.insertInto('organisations').values({ name: 'Bench', created_at: created }).returning('id').executeTakeFirstOrThrow();
+  const organisation = await db
+    .insertInto('organisations')
+    .values({ name: 'Bench', created_at: created })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   const office = await db
     .insertInto('offices')
-    .values({ organisation_id: organisation.id, name: 'Bench office', ...OFFICE, geofence_radius_meters: 500, is_geofence_on: 1, time_zone: 'UTC', created_at: created })
+    .values({
+      organisation_id: organisation.id,
+      name: 'Bench office',
+      ...OFFICE,
+      geofence_radius_meters: 500,
+      is_geofence_on: 1,
+      time_zone: 'UTC',
+      created_at: created,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const start = hhmmss(now - 3_600_000);
   const end = hhmmss(now + 3 * 3_600_000);
   const shift = await db
     .insertInto('shifts')
-    .values({ office_id: office.id, name: 'Bench shift', start_time: start, end_time: end, is_past_midnight: end < start ? 1 : 0, created_at: created })
+    .values({
+      office_id: office.id,
+      name: 'Bench shift',
+      start_time: start,
+      end_time: end,
+      is_past_midnight: end < start ? 1 : 0,
+      created_at: created,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const numbers =
@@ -172,7 +191,10 @@ async function seed(db: Db, dialect: Dialect, employees: number) {
   `.execute(db);
   for (let day = 1; day <= HISTORY_DAYS; day += 1) {
     const date = new Date(now - day * 86_400_000).toISOString().slice(0, 10);
-    for (const [kind, time] of [['punchIn', `${date}T08:00:00.000Z`], ['punchOut', `${date}T16:00:00.000Z`]] as const) {
+    for (const [kind, time] of [
+      ['punchIn', `${date}T08:00:00.000Z`],
+      ['punchOut', `${date}T16:00:00.000Z`],
+    ] as const) {
       await sql`
         insert into punches (employee_id, shift_id, kind, work_date, recorded_at, received_at, is_offline, latitude, longitude)
         select id, ${shift.id}, ${kind}, ${date}, ${time}, ${time}, 0, ${OFFICE.latitude}, ${OFFICE.longitude} from employees
@@ -198,7 +220,14 @@ function startProcess(cwd: string, script: string, env: Record<string, string>):
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
   return spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], {
     cwd,
-    env: { ...process.env, ...env, SERVER_WORKERS: String(WORKERS), SERVER_HOST: '127.0.0.1', AUTH_TOKEN_SECRET: SECRET, LOG_LEVEL: process.env.BENCH_SERVER_LOG_LEVEL ?? 'warn' },
+    env: {
+      ...process.env,
+      ...env,
+      SERVER_WORKERS: String(WORKERS),
+      SERVER_HOST: '127.0.0.1',
+      AUTH_TOKEN_SECRET: SECRET,
+      LOG_LEVEL: process.env.BENCH_SERVER_LOG_LEVEL ?? 'warn',
+    },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
 }
@@ -226,7 +255,10 @@ const stop = (child: ChildProcess) =>
 
 /** The last "BENCH-RESULT {json}" line a load process printed. */
 function resultOf<T>(output: string): T {
-  const line = output.split('\n').reverse().find((text) => text.startsWith('BENCH-RESULT '));
+  const line = output
+    .split('\n')
+    .reverse()
+    .find((text) => text.startsWith('BENCH-RESULT '));
   if (!line) throw new Error(`the load generator printed no result:\n${output.slice(-2000)}`);
   return JSON.parse(line.slice('BENCH-RESULT '.length)) as T;
 }
@@ -246,12 +278,39 @@ interface WrkResult {
 }
 
 /** wrk over the forms in turn for `seconds`, `connections` kept busy (a closed loop). */
-function wrk(workDir: string, port: number, forms: readonly Form[], expected: string, seconds = SECONDS, connections = CONNECTIONS): WrkResult {
+function wrk(
+  workDir: string,
+  port: number,
+  forms: readonly Form[],
+  expected: string,
+  seconds = SECONDS,
+  connections = CONNECTIONS,
+): WrkResult {
   const file = join(workDir, `forms-${randomBytes(4).toString('hex')}.tsv`);
-  writeFileSync(file, forms.map((form) => [form.path, form.token, ...Object.entries(form.fields).map(([name, value]) => `${name}=${value}`)].join('\t')).join('\n') + '\n');
+  writeFileSync(
+    file,
+    forms
+      .map((form) => [form.path, form.token, ...Object.entries(form.fields).map(([name, value]) => `${name}=${value}`)].join('\t'))
+      .join('\n') + '\n',
+  );
   const output = execFileSync(
     findWrk(),
-    ['-t', String(Math.min(WRK_THREADS, connections)), '-c', String(connections), '-d', `${seconds}s`, '--timeout', '10s', '-s', join(BENCH_DIR, 'multipart.lua'), `http://127.0.0.1:${port}${API}`, '--', file, expected],
+    [
+      '-t',
+      String(Math.min(WRK_THREADS, connections)),
+      '-c',
+      String(connections),
+      '-d',
+      `${seconds}s`,
+      '--timeout',
+      '10s',
+      '-s',
+      join(BENCH_DIR, 'multipart.lua'),
+      `http://127.0.0.1:${port}${API}`,
+      '--',
+      file,
+      expected,
+    ],
     { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 },
   );
   rmSync(file, { force: true });
@@ -259,12 +318,22 @@ function wrk(workDir: string, port: number, forms: readonly Form[], expected: st
 }
 
 /** bench/paced-load.ts in a process of its own: each form sent at its planned moment. */
-function paced(workDir: string, port: number, forms: readonly Form[], at: readonly number[], expected: string, connections: number): Promise<PacedResult> {
+function paced(
+  workDir: string,
+  port: number,
+  forms: readonly Form[],
+  at: readonly number[],
+  expected: string,
+  connections: number,
+): Promise<PacedResult> {
   const job: PacedJob = { host: '127.0.0.1', port, connections, expected, requests: [...forms], at: [...at], timeoutMs: 10_000 };
   const file = join(workDir, `paced-${randomBytes(4).toString('hex')}.json`);
   writeFileSync(file, JSON.stringify(job));
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(BENCH_DIR, 'paced-load.ts'), file], { cwd: BENCH_DIR, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', join(BENCH_DIR, 'paced-load.ts'), file], {
+      cwd: BENCH_DIR,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let output = '';
     child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('exit', (code) => {
@@ -357,7 +426,8 @@ async function benchOne(dialect: Dialect, url: string | null, employees: number,
     // Spread over the whole id range, so the large organisation is read all over, not in its first pages.
     const step = (count: number) => Math.max(1, Math.floor(ids.length / count));
     const readIds = ids.filter((_, index) => index % step(READ_SAMPLE) === 0).slice(0, READ_SAMPLE);
-    const spread = (list: number[], count: number) => list.filter((_, index) => index % Math.max(1, Math.floor(list.length / count)) === 0).slice(0, count);
+    const spread = (list: number[], count: number) =>
+      list.filter((_, index) => index % Math.max(1, Math.floor(list.length / count)) === 0).slice(0, count);
     const shiftIds = employees >= SHIFT_MIN_EMPLOYEES ? spread(ids, Math.min(SHIFT_EMPLOYEES, ids.length)) : [];
     // The burst punches in those the shift start left out; when it took (nearly) everyone, it punches out.
     const inShift = new Set(shiftIds);
@@ -368,7 +438,11 @@ async function benchOne(dialect: Dialect, url: string | null, employees: number,
     const prepare = async (list: number[], endpoint: string, fieldsOf: (id: number) => Record<string, string>): Promise<Form[]> =>
       Promise.all(list.map(async (id) => ({ path: `${API}${endpoint}`, token: await tokenOf(id), fields: fieldsOf(id) })));
     const dayForms = await prepare(readIds, 'getNextPunchActionoffline', (id) => ({ employeeId: String(id), date: today }));
-    const fenceForms = await prepare(readIds, 'checkEmployeeGeofence', (id) => ({ employeeId: String(id), geoCordinates: 'null', ...NEAR }));
+    const fenceForms = await prepare(readIds, 'checkEmployeeGeofence', (id) => ({
+      employeeId: String(id),
+      geoCordinates: 'null',
+      ...NEAR,
+    }));
     const punchFields = (id: number) => ({ employeeId: String(id), deviceId: 'undefined', punchIn: '08:00', ...NEAR });
     const punchForms = await prepare(punchIds, `savePunch${burstKind}Entry`, punchFields);
     const shiftForms = await prepare(shiftIds, 'savePunchInEntry', punchFields);
@@ -377,7 +451,11 @@ async function benchOne(dialect: Dialect, url: string | null, employees: number,
     const barePort = await freePort(ports);
     // PostgreSQL's 100 connections are shared by all the server processes.
     const poolSize = process.env.DATABASE_POOL_SIZE ?? String(Math.max(4, Math.floor(80 / WORKERS)));
-    const server = startProcess(SERVER_DIR, 'src/server.ts', { ...target.env, SERVER_PORT: String(serverPort), DATABASE_POOL_SIZE: poolSize });
+    const server = startProcess(SERVER_DIR, 'src/server.ts', {
+      ...target.env,
+      SERVER_PORT: String(serverPort),
+      DATABASE_POOL_SIZE: poolSize,
+    });
     const bare = startProcess(BENCH_DIR, 'bare-server.ts', { SERVER_PORT: String(barePort) });
     children.push(server, bare);
     await Promise.all([waitForPort(serverPort, server), waitForPort(barePort, bare)]);
@@ -395,14 +473,22 @@ async function benchOne(dialect: Dialect, url: string | null, employees: number,
     const steadyCount = STEADY_RATE * SECONDS;
     const steadyForms = Array.from({ length: steadyCount }, (_, index) => dayForms[index % dayForms.length]);
     const steady = await paced(workDir, serverPort, steadyForms, evenly(steadyCount, STEADY_RATE), '"status"', STEADY_CONNECTIONS);
-    figures.push(pacedFigures(`getNextPunchActionoffline at ${STEADY_RATE}/s`, steady, `planned arrivals, ${STEADY_CONNECTIONS} connections`));
+    figures.push(
+      pacedFigures(`getNextPunchActionoffline at ${STEADY_RATE}/s`, steady, `planned arrivals, ${STEADY_CONNECTIONS} connections`),
+    );
     // Beyond capacity: arrivals at twice what the closed loop managed, as many connections as come.
     const capacity = Math.round(day.accepted / (day.durationUs / 1e6));
     const overloadRate = Math.min(PACED_MAX_RATE, OVERLOAD_FACTOR * capacity);
     const overloadCount = overloadRate * OVERLOAD_SECONDS;
     const overloadForms = Array.from({ length: overloadCount }, (_, index) => dayForms[index % dayForms.length]);
     const overload = await paced(workDir, serverPort, overloadForms, evenly(overloadCount, overloadRate), '"status"', OVERLOAD_CONNECTIONS);
-    figures.push(pacedFigures(`getNextPunchActionoffline offered ${overloadRate}/s`, overload, `overload: ${OVERLOAD_FACTOR}x capacity, up to ${OVERLOAD_CONNECTIONS} connections`));
+    figures.push(
+      pacedFigures(
+        `getNextPunchActionoffline offered ${overloadRate}/s`,
+        overload,
+        `overload: ${OVERLOAD_FACTOR}x capacity, up to ${OVERLOAD_CONNECTIONS} connections`,
+      ),
+    );
 
     const accepted = '"success":1';
     if (shiftForms.length > 0) {
@@ -417,7 +503,14 @@ async function benchOne(dialect: Dialect, url: string | null, employees: number,
         ),
       );
     }
-    const burst = await paced(workDir, serverPort, punchForms, punchForms.map(() => 0), accepted, CONNECTIONS);
+    const burst = await paced(
+      workDir,
+      serverPort,
+      punchForms,
+      punchForms.map(() => 0),
+      accepted,
+      CONNECTIONS,
+    );
     const stored = await storedPunches(target.db, today, burstKind === 'In' ? 'punchIn' : 'punchOut');
     figures.push(
       pacedFigures(
@@ -454,7 +547,8 @@ function table(title: string, figures: readonly Figures[]) {
 async function main() {
   findWrk();
   const url = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL ?? null;
-  const dialects: Dialect[] = (process.env.BENCH_DIALECTS?.split(',') as Dialect[] | undefined) ?? (url ? ['sqlite', 'postgres'] : ['sqlite']);
+  const dialects: Dialect[] =
+    (process.env.BENCH_DIALECTS?.split(',') as Dialect[] | undefined) ?? (url ? ['sqlite', 'postgres'] : ['sqlite']);
   if (!url) console.log('PostgreSQL skipped: set BENCH_DATABASE_URL (or source scripts/postgres-for-tests.sh)');
   const ports = new Set<number>();
   const started = Date.now();
@@ -466,7 +560,10 @@ async function main() {
     for (const employees of SIZES) {
       console.log(`${dialect}, ${employees} employees`);
       const figures = await benchOne(dialect, url, employees, ports);
-      const section = table(`${dialect}, ${employees.toLocaleString('en-US')} employees, ${WORKERS} process${WORKERS === 1 ? '' : 'es'}`, figures);
+      const section = table(
+        `${dialect}, ${employees.toLocaleString('en-US')} employees, ${WORKERS} process${WORKERS === 1 ? '' : 'es'}`,
+        figures,
+      );
       console.log(section);
       report.push(section);
     }

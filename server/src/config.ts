@@ -54,8 +54,7 @@ export class ConfigError extends Error {}
 
 type Env = Record<string, string | undefined>;
 
-const DEFAULT_CORS_ORIGINS =
-  'http://localhost:8100,http://127.0.0.1:8100,capacitor://localhost,http://localhost,https://localhost';
+const DEFAULT_CORS_ORIGINS = 'http://localhost:8100,http://127.0.0.1:8100,capacitor://localhost,http://localhost,https://localhost';
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim();

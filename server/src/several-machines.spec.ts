@@ -38,7 +38,13 @@ describe.runIf(testDialect() === 'postgres')('two back-end machines on one Postg
     const imported = await importOrganisation(target.db, organisationRunningNow('pgm', EMPLOYEES), { env: {} });
     ids = Object.values(imported.employeeIds);
     for (const id of ids) {
-      tokens.set(id, await signSessionToken({ tokenSecret: SERVER_SECRET, tokenTtlHours: 1 }, { employeeId: id, organisationId: imported.organisationId, userType: 2 }));
+      tokens.set(
+        id,
+        await signSessionToken(
+          { tokenSecret: SERVER_SECRET, tokenTtlHours: 1 },
+          { employeeId: id, organisationId: imported.organisationId, userType: 2 },
+        ),
+      );
     }
     machines = await startMachines(target, 2);
   }, 60_000);
@@ -51,7 +57,12 @@ describe.runIf(testDialect() === 'postgres')('two back-end machines on one Postg
 
   async function uploadThroughOneServeFromOther(first: Machine, second: Machine, id: number) {
     const picture = SAMPLE.jpeg();
-    const upload = await postTo<{ imagepath: string }>(first, 'uploadProfileImage', { employeeId: String(id), extension: 'jpg', profileImage: new Blob([picture], { type: 'image/jpeg' }) }, tokens.get(id));
+    const upload = await postTo<{ imagepath: string }>(
+      first,
+      'uploadProfileImage',
+      { employeeId: String(id), extension: 'jpg', profileImage: new Blob([picture], { type: 'image/jpeg' }) },
+      tokens.get(id),
+    );
     expect(upload.body).toMatchObject({ success: 1 });
     const path = new URL(upload.body.imagepath).pathname;
     const served = await fetch(`${second.origin}${path}`);
@@ -63,7 +74,8 @@ describe.runIf(testDialect() === 'postgres')('two back-end machines on one Postg
     expect(new URL(record.body.profileImage).pathname).toBe(path);
   }
 
-  it('serves a picture uploaded through one machine from the other (kept in the database)', () => uploadThroughOneServeFromOther(a(), b(), ids[1]));
+  it('serves a picture uploaded through one machine from the other (kept in the database)', () =>
+    uploadThroughOneServeFromOther(a(), b(), ids[1]));
 
   it('serves a picture uploaded through one machine from the other (SERVER_FILES_DIR, one folder for both)', async () => {
     const shared = mkdtempSync(join(tmpdir(), 'hr-shared-files-'));
@@ -95,11 +107,18 @@ describe.runIf(testDialect() === 'postgres')('two back-end machines on one Postg
 
   it('refuses on one machine the sessions that a password change on the other ended', async () => {
     const [email, id] = [emailOf(5), ids[5]];
-    const loginOn = async (machine: Machine) => (await postTo<{ token: string }>(machine, 'login', { email, password: PASSWORD })).body.token;
+    const loginOn = async (machine: Machine) =>
+      (await postTo<{ token: string }>(machine, 'login', { email, password: PASSWORD })).body.token;
     const [phone, tablet] = [await loginOn(a()), await loginOn(b())];
-    const change = await postTo(a(), 'updatePassword', { employeeId: String(id), oldPassword: PASSWORD, newPassword: 'second-password-5' }, phone);
+    const change = await postTo(
+      a(),
+      'updatePassword',
+      { employeeId: String(id), oldPassword: PASSWORD, newPassword: 'second-password-5' },
+      phone,
+    );
     expect(change.body).toMatchObject([{ success: 1 }]);
-    const readThrough = async (machine: Machine, token: string) => (await postTo(machine, 'getUserData', { employeeId: String(id) }, token)).status;
+    const readThrough = async (machine: Machine, token: string) =>
+      (await postTo(machine, 'getUserData', { employeeId: String(id) }, token)).status;
     expect(await readThrough(b(), tablet)).toBe(401);
     expect(await readThrough(a(), tablet)).toBe(401);
     // The session that changed the password lives on, on either machine.
@@ -117,7 +136,12 @@ describe.runIf(testDialect() === 'postgres')('two back-end machines on one Postg
         // Half the phones reach the first machine until it dies, then all reach the second.
         const machine = lane % 2 === 0 && !killed ? a() : b();
         try {
-          const answer = await postTo<{ success?: number }>(machine, 'savePunchInEntry', { employeeId: String(id), deviceId: 'undefined', punchIn: '08:00', latitude: '10', longitude: '10' }, tokens.get(id));
+          const answer = await postTo<{ success?: number }>(
+            machine,
+            'savePunchInEntry',
+            { employeeId: String(id), deviceId: 'undefined', punchIn: '08:00', latitude: '10', longitude: '10' },
+            tokens.get(id),
+          );
           if (answer.body?.success === 1) acknowledged.push(id);
           // A busy server's quick refusal is not an acknowledgement: the phone sends that punch again later.
           else if (answer.status !== 503) throw new Error(`refused: ${JSON.stringify(answer.body)}`);

@@ -20,8 +20,7 @@ export const routes: Routes = [
   },
   {
     path: 'attendace-marking',
-    loadChildren: () =>
-      import('./attendance/attendace-marking/attendace-marking.module').then((m) => m.AttendaceMarkingPageModule),
+    loadChildren: () => import('./attendance/attendace-marking/attendace-marking.module').then((m) => m.AttendaceMarkingPageModule),
   },
   {
     path: 'dashboard',
@@ -29,8 +28,7 @@ export const routes: Routes = [
   },
   {
     path: 'leave-application',
-    loadChildren: () =>
-      import('./requests/leave-application/leave-application.module').then((m) => m.LeaveApplicationPageModule),
+    loadChildren: () => import('./requests/leave-application/leave-application.module').then((m) => m.LeaveApplicationPageModule),
   },
   {
     path: 'login',
@@ -42,8 +40,7 @@ export const routes: Routes = [
   },
   {
     path: 'change-password',
-    loadChildren: () =>
-      import('./account/change-password/change-password.module').then((m) => m.ChangePasswordPageModule),
+    loadChildren: () => import('./account/change-password/change-password.module').then((m) => m.ChangePasswordPageModule),
   },
   {
     path: 'leavemanage',
@@ -51,8 +48,7 @@ export const routes: Routes = [
   },
   {
     path: 'teamvisibility',
-    loadChildren: () =>
-      import('./manager/teamvisibility/teamvisibility.module').then((m) => m.TeamvisibilityPageModule),
+    loadChildren: () => import('./manager/teamvisibility/teamvisibility.module').then((m) => m.TeamvisibilityPageModule),
   },
   {
     path: 'approvals',
@@ -60,13 +56,11 @@ export const routes: Routes = [
   },
   {
     path: 'attendancereport',
-    loadChildren: () =>
-      import('./manager/attendancereport/attendancereport.module').then((m) => m.AttendancereportPageModule),
+    loadChildren: () => import('./manager/attendancereport/attendancereport.module').then((m) => m.AttendancereportPageModule),
   },
   {
     path: 'taskmanagement',
-    loadChildren: () =>
-      import('./manager/taskmanagement/taskmanagement.module').then((m) => m.TaskmanagementPageModule),
+    loadChildren: () => import('./manager/taskmanagement/taskmanagement.module').then((m) => m.TaskmanagementPageModule),
   },
   {
     path: 'newtask',
@@ -80,14 +74,11 @@ export const routes: Routes = [
     path: 'googlemap',
     // Leaflet's styles are a sheet of their own, loaded before the map is drawn.
     loadChildren: () =>
-      Promise.all([import('./manager/googlemap/googlemap.module'), loadStylesheet('leaflet.css')]).then(
-        ([m]) => m.GooglemapPageModule,
-      ),
+      Promise.all([import('./manager/googlemap/googlemap.module'), loadStylesheet('leaflet.css')]).then(([m]) => m.GooglemapPageModule),
   },
   {
     path: 'managermodule',
-    loadChildren: () =>
-      import('./manager/managermodule/managermodule.module').then((m) => m.ManagermodulePageModule),
+    loadChildren: () => import('./manager/managermodule/managermodule.module').then((m) => m.ManagermodulePageModule),
   },
   {
     path: 'taskdetails',
@@ -95,25 +86,20 @@ export const routes: Routes = [
   },
   {
     path: 'face-verification',
-    loadChildren: () =>
-      import('./attendance/face-verification/face-verification.module').then((m) => m.FaceVerificationPageModule),
+    loadChildren: () => import('./attendance/face-verification/face-verification.module').then((m) => m.FaceVerificationPageModule),
   },
   {
     path: 'employeesearch',
-    loadChildren: () =>
-      import('./manager/employeesearch/employeesearch.module').then((m) => m.EmployeesearchPageModule),
+    loadChildren: () => import('./manager/employeesearch/employeesearch.module').then((m) => m.EmployeesearchPageModule),
   },
   {
     path: 'employee-enrollment',
-    loadChildren: () =>
-      import('./manager/employee-enrollment/employee-enrollment.module').then((m) => m.EmployeeEnrollmentPageModule),
+    loadChildren: () => import('./manager/employee-enrollment/employee-enrollment.module').then((m) => m.EmployeeEnrollmentPageModule),
   },
   {
     path: 'employee-enrollment-image',
     loadChildren: () =>
-      import('./manager/employee-enrollment-image/employee-enrollment-image.module').then(
-        (m) => m.EmployeeEnrollmentImagePageModule,
-      ),
+      import('./manager/employee-enrollment-image/employee-enrollment-image.module').then((m) => m.EmployeeEnrollmentImagePageModule),
   },
 ];
 

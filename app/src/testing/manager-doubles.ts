@@ -8,7 +8,11 @@ export function httpFailure(status: number, error = ''): HttpFailure {
 /** Overlay controllers that record what the screens show and hand back chosen results. */
 export function overlayDoubles() {
   const toasts: Array<{ message: string; duration?: number }> = [];
-  const alerts: Array<{ header?: string; message?: string; buttons?: Array<string | { text: string; role?: string; handler?: () => unknown }> }> = [];
+  const alerts: Array<{
+    header?: string;
+    message?: string;
+    buttons?: Array<string | { text: string; role?: string; handler?: () => unknown }>;
+  }> = [];
   const popovers: Array<Record<string, unknown>> = [];
   let popoverResult: unknown;
   const dismissed: unknown[] = [];

@@ -17,18 +17,16 @@ const CHIP_PADDING = 0.25;
 
 // dlib's mean face shape, points 17 to 67 of the 68 (brows, nose, eyes, mouth) on a unit square.
 const MEAN_FACE_X = [
-  0.000213256, 0.0752622, 0.18113, 0.29077, 0.393397, 0.586856, 0.689483, 0.799124, 0.904991, 0.98004, 0.490127,
-  0.490127, 0.490127, 0.490127, 0.36688, 0.426036, 0.490127, 0.554217, 0.613373, 0.121737, 0.187122, 0.265825,
-  0.334606, 0.260918, 0.182743, 0.645647, 0.714428, 0.793132, 0.858516, 0.79751, 0.719335, 0.254149, 0.340985,
-  0.428858, 0.490127, 0.551395, 0.639268, 0.726104, 0.642159, 0.556721, 0.490127, 0.423532, 0.338094, 0.290379,
-  0.428096, 0.490127, 0.552157, 0.689874, 0.553364, 0.490127, 0.42689,
+  0.000213256, 0.0752622, 0.18113, 0.29077, 0.393397, 0.586856, 0.689483, 0.799124, 0.904991, 0.98004, 0.490127, 0.490127, 0.490127,
+  0.490127, 0.36688, 0.426036, 0.490127, 0.554217, 0.613373, 0.121737, 0.187122, 0.265825, 0.334606, 0.260918, 0.182743, 0.645647, 0.714428,
+  0.793132, 0.858516, 0.79751, 0.719335, 0.254149, 0.340985, 0.428858, 0.490127, 0.551395, 0.639268, 0.726104, 0.642159, 0.556721, 0.490127,
+  0.423532, 0.338094, 0.290379, 0.428096, 0.490127, 0.552157, 0.689874, 0.553364, 0.490127, 0.42689,
 ];
 const MEAN_FACE_Y = [
-  0.106454, 0.038915, 0.0187482, 0.0344891, 0.0773906, 0.0773906, 0.0344891, 0.0187482, 0.038915, 0.106454,
-  0.203352, 0.307009, 0.409805, 0.515625, 0.587326, 0.609345, 0.628106, 0.609345, 0.587326, 0.216423, 0.178758,
-  0.179852, 0.231733, 0.245099, 0.244077, 0.231733, 0.179852, 0.178758, 0.216423, 0.244077, 0.245099, 0.780233,
-  0.745405, 0.727388, 0.742578, 0.727388, 0.745405, 0.780233, 0.864805, 0.902192, 0.909281, 0.902192, 0.864805,
-  0.784792, 0.778746, 0.785343, 0.778746, 0.784792, 0.824182, 0.831803, 0.824182,
+  0.106454, 0.038915, 0.0187482, 0.0344891, 0.0773906, 0.0773906, 0.0344891, 0.0187482, 0.038915, 0.106454, 0.203352, 0.307009, 0.409805,
+  0.515625, 0.587326, 0.609345, 0.628106, 0.609345, 0.587326, 0.216423, 0.178758, 0.179852, 0.231733, 0.245099, 0.244077, 0.231733,
+  0.179852, 0.178758, 0.216423, 0.244077, 0.245099, 0.780233, 0.745405, 0.727388, 0.742578, 0.727388, 0.745405, 0.780233, 0.864805,
+  0.902192, 0.909281, 0.902192, 0.864805, 0.784792, 0.778746, 0.785343, 0.778746, 0.784792, 0.824182, 0.831803, 0.824182,
 ];
 const FIRST_TEMPLATE_POINT = 17;
 
@@ -56,7 +54,10 @@ export function chipTransform(landmarks: readonly Point[], size = CHIP_SIZE, pad
   }));
   const points = landmarks.slice(FIRST_TEMPLATE_POINT, FIRST_TEMPLATE_POINT + template.length);
   const n = template.length;
-  let sx = 0, sy = 0, dx = 0, dy = 0;
+  let sx = 0,
+    sy = 0,
+    dx = 0,
+    dy = 0;
   for (let i = 0; i < n; i++) {
     sx += template[i].x;
     sy += template[i].y;
@@ -67,10 +68,14 @@ export function chipTransform(landmarks: readonly Point[], size = CHIP_SIZE, pad
   sy /= n;
   dx /= n;
   dy /= n;
-  let dot = 0, cross = 0, norm = 0;
+  let dot = 0,
+    cross = 0,
+    norm = 0;
   for (let i = 0; i < n; i++) {
-    const px = template[i].x - sx, py = template[i].y - sy;
-    const qx = points[i].x - dx, qy = points[i].y - dy;
+    const px = template[i].x - sx,
+      py = template[i].y - sy;
+    const qx = points[i].x - dx,
+      qy = points[i].y - dy;
     dot += px * qx + py * qy;
     cross += px * qy - py * qx;
     norm += px * px + py * py;
@@ -85,16 +90,18 @@ export function sampleChip(picture: DecodedPicture, transform: Similarity, size 
   const { pixels, width, height } = picture;
   const { a, b, tx, ty } = transform;
   const chip = new Float32Array(size * size * 3);
-  const at = (x: number, y: number, c: number) =>
-    x < 0 || y < 0 || x >= width || y >= height ? 0 : pixels[(y * width + x) * 3 + c];
+  const at = (x: number, y: number, c: number) => (x < 0 || y < 0 || x >= width || y >= height ? 0 : pixels[(y * width + x) * 3 + c]);
   for (let v = 0; v < size; v++) {
     for (let u = 0; u < size; u++) {
       // Pixel centres: the chip's (u + 0.5, v + 0.5) lands on the picture's (x + 0.5, y + 0.5).
-      const cu = u + 0.5, cv = v + 0.5;
+      const cu = u + 0.5,
+        cv = v + 0.5;
       const x = a * cu - b * cv + tx - 0.5;
       const y = b * cu + a * cv + ty - 0.5;
-      const x0 = Math.floor(x), y0 = Math.floor(y);
-      const fx = x - x0, fy = y - y0;
+      const x0 = Math.floor(x),
+        y0 = Math.floor(y);
+      const fx = x - x0,
+        fy = y - y0;
       const out = (v * size + u) * 3;
       for (let c = 0; c < 3; c++) {
         const top = at(x0, y0, c) * (1 - fx) + at(x0 + 1, y0, c) * fx;

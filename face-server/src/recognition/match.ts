@@ -36,9 +36,24 @@ function scanModuleBytes(): Uint8Array<ArrayBuffer> {
     return out;
   };
   const [Q, CODES, ROWS, OUT, ACC, V, T] = [0, 1, 2, 3, 4, 5, 6];
-  const EXTEND_LOW = 0x87, EXTEND_HIGH = 0x88, I16_SUB = 0x91, DOT = 0xba, I32X4_ADD = 0xae, EXTRACT = 0x1b;
+  const EXTEND_LOW = 0x87,
+    EXTEND_HIGH = 0x88,
+    I16_SUB = 0x91,
+    DOT = 0xba,
+    I32X4_ADD = 0xae,
+    EXTRACT = 0x1b;
   const half = (extend: number, queryOffset: number) => [
-    0x20, V, ...simd(extend), ...load(Q, queryOffset), ...simd(I16_SUB), 0x22, T, 0x20, T, ...simd(DOT), ...simd(I32X4_ADD),
+    0x20,
+    V,
+    ...simd(extend),
+    ...load(Q, queryOffset),
+    ...simd(I16_SUB),
+    0x22,
+    T,
+    0x20,
+    T,
+    ...simd(DOT),
+    ...simd(I32X4_ADD),
   ];
   const body: number[] = [0x01, 0x03, 0x7b]; // three v128 locals
   body.push(0x02, 0x40, 0x03, 0x40); // block, loop
@@ -59,7 +74,14 @@ function scanModuleBytes(): Uint8Array<ArrayBuffer> {
   const section = (id: number, content: number[]) => [id, ...leb(content.length), ...content];
   const name = (text: string) => [text.length, ...Buffer.from(text)];
   return new Uint8Array([
-    0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00,
+    0x00,
+    0x61,
+    0x73,
+    0x6d,
+    0x01,
+    0x00,
+    0x00,
+    0x00,
     ...section(1, [1, 0x60, 4, 0x7f, 0x7f, 0x7f, 0x7f, 0]),
     ...section(2, [1, ...name('env'), ...name('memory'), 0x02, 0x00, 0x01]),
     ...section(3, [1, 0]),
@@ -247,7 +269,7 @@ export function findNearestPlain(
   const rows = matrix.length / DESCRIPTOR_LENGTH;
   let best: { uniqueId: string; squared: number } | undefined;
   let second: { uniqueId: string; squared: number } | undefined;
-  for (let row = 0; row < rows; ) {
+  for (let row = 0; row < rows;) {
     const uniqueId = owners[row];
     let squared = Infinity;
     for (; row < rows && owners[row] === uniqueId; row++) squared = Math.min(squared, squaredDistance(matrix, row, query));

@@ -5,7 +5,17 @@ import type { Config } from '../config.js';
 import { DESCRIPTOR_ENGINE, DESCRIPTOR_LENGTH } from '../engine/describe.js';
 import { EMPTY_MATRIX, findNearest, packMatrix, type SearchOptions, type SubjectMatrix } from '../recognition/match.js';
 import { NO_FEED, PostgresChangeFeed, type ChangeFeed, type SubjectChange } from './change-feed.js';
-import { lockSubject, openPostgres, openSqlite, SIDES, type DescriptorRow, type FaceDatabase, type Side, type StoreKind, type SubjectRow } from './database.js';
+import {
+  lockSubject,
+  openPostgres,
+  openSqlite,
+  SIDES,
+  type DescriptorRow,
+  type FaceDatabase,
+  type Side,
+  type StoreKind,
+  type SubjectRow,
+} from './database.js';
 import { DatabasePhotos, FilePhotos, type PhotoKeeper, type SubjectPhotos } from './pictures.js';
 
 export type { SubjectPhotos } from './pictures.js';

@@ -59,7 +59,9 @@ export class FilePhotos implements PhotoKeeper {
   }
 
   private async remove(photos: SubjectPhotos): Promise<void> {
-    await Promise.all(SIDES.map((side) => (isPhotoName(photos[side]) ? rm(path.join(this.dir, photos[side]), { force: true }) : undefined)));
+    await Promise.all(
+      SIDES.map((side) => (isPhotoName(photos[side]) ? rm(path.join(this.dir, photos[side]), { force: true }) : undefined)),
+    );
   }
 }
 
@@ -69,12 +71,24 @@ export class DatabasePhotos implements PhotoKeeper {
 
   async beforeCommit(): Promise<void> {}
 
-  async inTransaction(trx: Transaction<FaceDatabase>, { orgId, uniqueId, names, pictures }: NewPhotos, previous: SubjectPhotos | undefined) {
+  async inTransaction(
+    trx: Transaction<FaceDatabase>,
+    { orgId, uniqueId, names, pictures }: NewPhotos,
+    previous: SubjectPhotos | undefined,
+  ) {
     await trx
       .insertInto('photos')
       .values(SIDES.map((side) => ({ name: names[side], org_id: orgId, unique_id: uniqueId, picture: pictures[side] })))
       .execute();
-    if (previous) await trx.deleteFrom('photos').where('name', 'in', SIDES.map((side) => previous[side])).execute();
+    if (previous)
+      await trx
+        .deleteFrom('photos')
+        .where(
+          'name',
+          'in',
+          SIDES.map((side) => previous[side]),
+        )
+        .execute();
   }
 
   async afterCommit(): Promise<void> {}

@@ -25,10 +25,7 @@ export async function findEmployeesByLoginName(db: Db, loginName: string) {
   } else {
     const mobile = looksLikePhoneNumber(loginName) ? mobileKey(loginName) : null;
     query = query.where((eb) =>
-      eb.or([
-        eb('resident_id_key', '=', residentIdKey(loginName)),
-        ...(mobile ? [eb('mobile_key', '=', mobile)] : []),
-      ]),
+      eb.or([eb('resident_id_key', '=', residentIdKey(loginName)), ...(mobile ? [eb('mobile_key', '=', mobile)] : [])]),
     );
   }
   return query.limit(2).execute();
@@ -44,7 +41,13 @@ export function findEmployeeById(db: Db, employeeId: number) {
  * Sets a new password and ends the account's sessions: the epoch moves on, and only
  * `keptSessionId` (the session that changed it, if any) stays signed in.
  */
-export async function setPasswordHash(db: Db, employeeId: number, passwordHash: string, now: string, { keptSessionId }: { keptSessionId: string | null }) {
+export async function setPasswordHash(
+  db: Db,
+  employeeId: number,
+  passwordHash: string,
+  now: string,
+  { keptSessionId }: { keptSessionId: string | null },
+) {
   await db
     .updateTable('employees')
     .set((eb) => ({
@@ -60,8 +63,18 @@ export async function setPasswordHash(db: Db, employeeId: number, passwordHash: 
 /** A phone the account registered with, or logged in from with the right password. */
 export async function isKnownDevice(db: Db, employeeId: number, deviceId: string): Promise<boolean> {
   const [login, registered] = await Promise.all([
-    db.selectFrom('login_devices').select('employee_id').where('employee_id', '=', employeeId).where('device_id', '=', deviceId).executeTakeFirst(),
-    db.selectFrom('devices').select('employee_id').where('employee_id', '=', employeeId).where('device_id', '=', deviceId).executeTakeFirst(),
+    db
+      .selectFrom('login_devices')
+      .select('employee_id')
+      .where('employee_id', '=', employeeId)
+      .where('device_id', '=', deviceId)
+      .executeTakeFirst(),
+    db
+      .selectFrom('devices')
+      .select('employee_id')
+      .where('employee_id', '=', employeeId)
+      .where('device_id', '=', deviceId)
+      .executeTakeFirst(),
   ]);
   return login !== undefined || registered !== undefined;
 }
@@ -96,11 +109,7 @@ export function findActivationKey(db: Db, code: string) {
 }
 
 export async function markActivationKeyUsed(db: Db, keyId: number, employeeId: number, now: string) {
-  await db
-    .updateTable('activation_keys')
-    .set({ used_by_employee_id: employeeId, used_at: now })
-    .where('id', '=', keyId)
-    .execute();
+  await db.updateTable('activation_keys').set({ used_by_employee_id: employeeId, used_at: now }).where('id', '=', keyId).execute();
 }
 
 export async function bindDevice(db: Db, employeeId: number, deviceId: string, now: string) {
@@ -118,10 +127,18 @@ export const MAX_PUSH_TOKENS = 10;
  * A push token is one phone: it belongs to whoever sent it last, and each signed-in phone
  * (session) has one, a new token replacing that session's last.
  */
-export async function savePushToken(db: Db, { employeeId, sessionId, token, now }: { employeeId: number; sessionId: string; token: string; now: string }) {
+export async function savePushToken(
+  db: Db,
+  { employeeId, sessionId, token, now }: { employeeId: number; sessionId: string; token: string; now: string },
+) {
   await db.transaction().execute(async (trx) => {
     if (sessionId !== '') {
-      await trx.deleteFrom('push_tokens').where('employee_id', '=', employeeId).where('session_id', '=', sessionId).where('token', '<>', token).execute();
+      await trx
+        .deleteFrom('push_tokens')
+        .where('employee_id', '=', employeeId)
+        .where('session_id', '=', sessionId)
+        .where('token', '<>', token)
+        .execute();
     }
     await trx
       .insertInto('push_tokens')

@@ -56,7 +56,9 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     return { success: 1, msg: 'Token saved' };
   });
 
-  app.get<{ Reply: AppVersionAnswer }>('/getAppVersion', { schema: answers(AppVersionAnswer), config: { isPublic: true } }, async () => account.appVersions(db));
+  app.get<{ Reply: AppVersionAnswer }>('/getAppVersion', { schema: answers(AppVersionAnswer), config: { isPublic: true } }, async () =>
+    account.appVersions(db),
+  );
 
   // Asked by the face server before it enrols or shows another employee's face pictures.
   app.post<{ Reply: CanActForAnswer }>('/canActFor', { schema: answers(CanActForAnswer), config: { body: 'json' } }, async (request) => {

@@ -66,7 +66,11 @@ describe('login', () => {
   it('answers exactly the record fields and no secret', async () => {
     const response = await postForm(t.app, 'login', { email: org.loginName('boss'), password: TEST_PASSWORD });
     const record = response.json();
-    expect(Object.keys(record).filter((key) => key !== 'token').sort()).toEqual(RECORD_FIELDS);
+    expect(
+      Object.keys(record)
+        .filter((key) => key !== 'token')
+        .sort(),
+    ).toEqual(RECORD_FIELDS);
     expect(record.userType).toBe(1);
     expect(response.body).not.toMatch(/scrypt|password|test-password/i);
   });
@@ -111,8 +115,7 @@ describe('sessions', () => {
       .setIssuer('orba-hr')
       .setExpirationTime(Math.floor(Date.now() / 1000) - 60)
       .sign(new TextEncoder().encode(TEST_TOKEN_SECRET));
-  const wrongOrganisation = () =>
-    signSessionToken(t.config, { employeeId: id('ann'), organisationId: other.organisationId, userType: 2 });
+  const wrongOrganisation = () => signSessionToken(t.config, { employeeId: id('ann'), organisationId: other.organisationId, userType: 2 });
   const unknownEmployee = () => signSessionToken(t.config, { employeeId: 999_999, organisationId: org.organisationId, userType: 1 });
 
   it.each([
@@ -200,7 +203,12 @@ describe('getUserData and updateFirebaseToken', () => {
 
   it('binds a push token to the employee who sent it last', async () => {
     for (const key of ['ann', 'bob']) {
-      const response = await postForm(t.app, 'updateFirebaseToken', { employeeId: String(id(key)), fToken: 'shared-phone' }, { token: tokens[key] });
+      const response = await postForm(
+        t.app,
+        'updateFirebaseToken',
+        { employeeId: String(id(key)), fToken: 'shared-phone' },
+        { token: tokens[key] },
+      );
       expect(response.json()).toMatchObject({ success: 1 });
     }
     const rows = await t.db.selectFrom('push_tokens').select('employee_id').where('token', '=', 'shared-phone').execute();
@@ -236,7 +244,12 @@ describe('signup', () => {
 
   it('registers an account without a password with the organisation key and binds the phone', async () => {
     await t.db.updateTable('employees').set({ password_hash: null }).where('id', '=', other.employeeIds.ann).execute();
-    const response = await signup({ email: other.loginName('ann'), password: 'my-own-pass', deviceId: 'phone-42', activationCode: 'OTHER-JOIN' });
+    const response = await signup({
+      email: other.loginName('ann'),
+      password: 'my-own-pass',
+      deviceId: 'phone-42',
+      activationCode: 'OTHER-JOIN',
+    });
     expect(response.json()).toBe(MESSAGES.registered);
     await loginAs(t.app, other.loginName('ann'), 'my-own-pass');
     const devices = await t.db.selectFrom('devices').select('device_id').where('employee_id', '=', other.employeeIds.ann).execute();
@@ -251,7 +264,13 @@ describe('signup', () => {
     ['a short password', { password: 'short' }, MESSAGES.shortPassword],
   ])('refuses %s with a JSON text', async (_, change, msg) => {
     const before = await passwordHashOf(other.employeeIds.bob);
-    const fields = { email: other.loginName('bob'), password: 'another-pass', deviceId: 'phone-7', activationCode: 'OTHER-JOIN', ...change };
+    const fields = {
+      email: other.loginName('bob'),
+      password: 'another-pass',
+      deviceId: 'phone-7',
+      activationCode: 'OTHER-JOIN',
+      ...change,
+    };
     const response = await signup(fields);
     expect(response.statusCode).toBe(200);
     expect(response.json()).toBe(msg);
@@ -277,7 +296,7 @@ describe('signup with a key issued for one employee', () => {
 
   it.each([
     ['an expired key', 'bob', 'KEYS-OLD'],
-    ["a key issued for another employee", 'bob', 'KEYS-ANN'],
+    ['a key issued for another employee', 'bob', 'KEYS-ANN'],
   ])('refuses %s and changes nothing', async (_, key, code) => {
     const before = await passwordHashOf(keys.employeeIds[key]);
     expect((await signup(key, code)).json()).toBe(MESSAGES.badActivationKey);
@@ -307,21 +326,43 @@ describe('malformed requests', () => {
   it.each([
     ['a missing password', 'login', () => ({ email: org.loginName('ann') }), 400],
     ['"undefined" as the login name', 'login', () => ({ email: 'undefined', password: 'x' }), 400],
-    ['a field sent twice', 'login', () => [['email', 'a@b.c'], ['email', 'd@e.f'], ['password', 'x']], 400],
+    [
+      'a field sent twice',
+      'login',
+      () => [
+        ['email', 'a@b.c'],
+        ['email', 'd@e.f'],
+        ['password', 'x'],
+      ],
+      400,
+    ],
     ['a file where a text belongs', 'login', () => ({ email: filePart(Buffer.from('a@b.c')), password: 'x' }), 400],
-    ['a JSON field part', 'login', () => [['email', { content: Buffer.from('{"a":1}'), mediaType: 'application/json' }], ['password', 'x']], 400],
+    [
+      'a JSON field part',
+      'login',
+      () => [
+        ['email', { content: Buffer.from('{"a":1}'), mediaType: 'application/json' }],
+        ['password', 'x'],
+      ],
+      400,
+    ],
     ['an oversize text field', 'login', () => ({ email: 'a'.repeat(20_000), password: 'x' }), 413],
     ['an oversize file', 'getUserData', () => ({ employeeId: ann(), picture: filePart(Buffer.alloc(20_000)) }), 413],
     ['"undefined" as the employee id', 'getUserData', () => ({ employeeId: 'undefined' }), 400],
     ['a negative id', 'getUserData', () => ({ employeeId: '-3' }), 400],
     ['a fractional id', 'getUserData', () => ({ employeeId: '1.5' }), 400],
-    ['SQL in the id', 'getUserData', () => ({ employeeId: "1; drop table employees; --" }), 400],
+    ['SQL in the id', 'getUserData', () => ({ employeeId: '1; drop table employees; --' }), 400],
     ['a missing oldPassword', 'updatePassword', () => ({ employeeId: ann(), newPassword: 'a-new-password' }), 400],
     ['"null" as the push token', 'updateFirebaseToken', () => ({ employeeId: ann(), fToken: 'null' }), 400],
     ['a JSON body', 'login', () => raw(JSON.stringify({ email: 'a', password: 'b' }), 'application/json'), 415],
     ['a url-encoded body', 'getUserData', () => raw(`employeeId=${ann()}`, 'application/x-www-form-urlencoded'), 415],
     ['no body at all', 'updatePassword', () => raw(''), 415],
-    ['a broken multipart body', 'login', () => raw('--x\r\nContent-Disposition: form-data; name="email"\r\n\r\nabc', 'multipart/form-data; boundary=x'), 400],
+    [
+      'a broken multipart body',
+      'login',
+      () => raw('--x\r\nContent-Disposition: form-data; name="email"\r\n\r\nabc', 'multipart/form-data; boundary=x'),
+      400,
+    ],
     ['a multipart type without boundary', 'login', () => raw('abc', 'multipart/form-data'), 400],
     ['a form to the JSON endpoint', 'canActFor', () => ({ employeeId: ann() }), 400],
     ['a word as the id asked about', 'canActFor', () => raw(JSON.stringify({ employeeId: 'abc' }), 'application/json'), 400],
@@ -359,7 +400,12 @@ describe('inactive accounts', () => {
     await t.db.updateTable('employees').set({ is_active: 0 }).where('id', '=', id('bob')).execute();
     const login = await postForm(t.app, 'login', { email: org.loginName('bob'), password: TEST_PASSWORD });
     expect(login.json()).toBe(MESSAGES.inactive);
-    const signup = await postForm(t.app, 'signup', { email: org.loginName('bob'), password: 'whatever-1', deviceId: 'p', activationCode: 'SMALL-JOIN' });
+    const signup = await postForm(t.app, 'signup', {
+      email: org.loginName('bob'),
+      password: 'whatever-1',
+      deviceId: 'p',
+      activationCode: 'SMALL-JOIN',
+    });
     expect(signup.json()).toBe(MESSAGES.inactive);
     for (const [endpoint, fields] of [
       ['getUserData', { employeeId: String(id('bob')) }],
@@ -419,7 +465,11 @@ describe('a password change and a deactivation end the other sessions', () => {
 
   it('keeps the session that changed the password and ends every other one', async () => {
     const [phone, tablet, stolen] = await Promise.all([1, 2, 3].map(async () => (await loginAs(t.app, org.loginName('ann'))).token));
-    const change = await post('updatePassword', { employeeId: String(id('ann')), oldPassword: TEST_PASSWORD, newPassword: 'ann-second-pass' }, phone);
+    const change = await post(
+      'updatePassword',
+      { employeeId: String(id('ann')), oldPassword: TEST_PASSWORD, newPassword: 'ann-second-pass' },
+      phone,
+    );
     expect(change.json()).toEqual([{ success: 1, msg: MESSAGES.passwordChanged }]);
     expect((await readRecord('ann', phone)).statusCode).toBe(200);
     for (const token of [tablet, stolen]) expect((await readRecord('ann', token)).statusCode).toBe(401);
@@ -448,8 +498,12 @@ describe('a password change and a deactivation end the other sessions', () => {
     ['no expiry', (token: SignJWT) => token],
     ['an expiry and no subject', (token: SignJWT) => token.setExpirationTime('1h').setSubject('')],
   ])('refuses a well-signed token with %s', async (_, finish) => {
-    const token = await finish(new SignJWT({ org: org.organisationId, role: 2, sep: 0 }).setProtectedHeader({ alg: 'HS256' }).setSubject(String(id('bob'))).setIssuer('orba-hr'))
-      .sign(new TextEncoder().encode(TEST_TOKEN_SECRET));
+    const token = await finish(
+      new SignJWT({ org: org.organisationId, role: 2, sep: 0 })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject(String(id('bob')))
+        .setIssuer('orba-hr'),
+    ).sign(new TextEncoder().encode(TEST_TOKEN_SECRET));
     expect((await readRecord('bob', token)).statusCode).toBe(401);
   });
 });
@@ -486,23 +540,36 @@ describe('sign-up answers do not tell which e-mails exist', () => {
     });
   });
 
-  it.each([['NO-SUCH-KEY'], ['PROBE-OLD'], ['PROBE-BOB']])('with the key %s, a colleague and a stranger get the same answer', async (activationCode) => {
-    const answers = [];
-    for (const email of [keys.loginName('ann'), 'stranger@probe.example']) {
-      const response = await postForm(t.app, 'signup', { email, password: 'probing-pass', deviceId: 'probe-phone', activationCode }, { remoteAddress: '10.1.1.1' });
-      answers.push([response.statusCode, response.json()]);
-    }
-    expect(answers).toEqual([
-      [200, MESSAGES.badActivationKey],
-      [200, MESSAGES.badActivationKey],
-    ]);
-  });
+  it.each([['NO-SUCH-KEY'], ['PROBE-OLD'], ['PROBE-BOB']])(
+    'with the key %s, a colleague and a stranger get the same answer',
+    async (activationCode) => {
+      const answers = [];
+      for (const email of [keys.loginName('ann'), 'stranger@probe.example']) {
+        const response = await postForm(
+          t.app,
+          'signup',
+          { email, password: 'probing-pass', deviceId: 'probe-phone', activationCode },
+          { remoteAddress: '10.1.1.1' },
+        );
+        answers.push([response.statusCode, response.json()]);
+      }
+      expect(answers).toEqual([
+        [200, MESSAGES.badActivationKey],
+        [200, MESSAGES.badActivationKey],
+      ]);
+    },
+  );
 });
 
 describe('many logins from one address', () => {
   it('are never refused while they succeed', async () => {
     for (let attempt = 0; attempt < 80; attempt += 1) {
-      const response = await postForm(t.app, 'login', { email: org.loginName('boss'), password: TEST_PASSWORD }, { remoteAddress: '10.2.2.2' });
+      const response = await postForm(
+        t.app,
+        'login',
+        { email: org.loginName('boss'), password: TEST_PASSWORD },
+        { remoteAddress: '10.2.2.2' },
+      );
       expect(response.statusCode).toBe(200);
     }
   });

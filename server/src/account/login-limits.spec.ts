@@ -39,7 +39,10 @@ async function guessWrong(times: number, email: string, address: string) {
 
 const expectWait = (response: Awaited<ReturnType<typeof login>>) => {
   expect(response.statusCode).toBe(429);
-  expect(response.json()).toEqual({ success: 0, msg: expect.stringMatching(/^Too many failed attempts\. Please try again in \d+ seconds?\.$/) });
+  expect(response.json()).toEqual({
+    success: 0,
+    msg: expect.stringMatching(/^Too many failed attempts\. Please try again in \d+ seconds?\.$/),
+  });
   expect(Number(response.headers['retry-after'])).toBeGreaterThan(0);
 };
 
@@ -74,13 +77,20 @@ describe('guessing slows the attacker without locking the owner out', () => {
     expectWait(await login(email, TEST_PASSWORD, { address: freshAddress(), deviceId: 'attacker-phone' }));
     expect((await login(email, TEST_PASSWORD, { deviceId: 'bob-phone' })).json()).toMatchObject({ userId: org.employeeIds.bob });
     // The success unlocked the account for the owner's other phones too.
-    expect((await login(email, TEST_PASSWORD, { address: freshAddress(), deviceId: 'new-phone' })).json()).toMatchObject({ userId: org.employeeIds.bob });
+    expect((await login(email, TEST_PASSWORD, { address: freshAddress(), deviceId: 'new-phone' })).json()).toMatchObject({
+      userId: org.employeeIds.bob,
+    });
   });
 
   it('a phone the account signed up with counts as known', async () => {
-    await t.db.insertInto('devices').values({ employee_id: org.employeeIds.lead, device_id: 'lead-phone', registered_at: 'x', last_seen_at: 'x' }).execute();
+    await t.db
+      .insertInto('devices')
+      .values({ employee_id: org.employeeIds.lead, device_id: 'lead-phone', registered_at: 'x', last_seen_at: 'x' })
+      .execute();
     await guessWrong(FREE_PER_ACCOUNT, org.loginName('lead'), freshAddress());
-    expect((await login(org.loginName('lead'), TEST_PASSWORD, { deviceId: 'lead-phone' })).json()).toMatchObject({ userId: org.employeeIds.lead });
+    expect((await login(org.loginName('lead'), TEST_PASSWORD, { deviceId: 'lead-phone' })).json()).toMatchObject({
+      userId: org.employeeIds.lead,
+    });
   });
 
   it("counts only failures against an address: an office's staff keep logging in after one of them was attacked from it", async () => {

@@ -60,9 +60,7 @@ export async function beginAttempt(db: Db, settings: ThrottleSettings, keys: Att
   let before: ThrottleRow | undefined;
   await db.transaction().execute(async (trx) => {
     const person = live(await lockedRow(trx, keys.person, now));
-    const address = keys.address
-      ? live(await findRow(trx, keys.address))
-      : undefined;
+    const address = keys.address ? live(await findRow(trx, keys.address)) : undefined;
     const waitUntil = Math.max(...[person, address].map((row) => (row ? Date.parse(row.next_attempt_at) : 0)));
     if (waitUntil > nowMs) {
       const seconds = Math.ceil((waitUntil - nowMs) / 1000);
@@ -80,7 +78,13 @@ export async function beginAttempt(db: Db, settings: ThrottleSettings, keys: Att
       await db.transaction().execute(async (trx) => {
         const row = live(await lockedRow(trx, keys.address!, now));
         const failures = (row?.failures ?? 0) + 1;
-        await setCount(trx, keys.address!, failures, now, instant(nowMs + delayAfter(settings, failures, settings.loginMaxFailuresPerAddress)));
+        await setCount(
+          trx,
+          keys.address!,
+          failures,
+          now,
+          instant(nowMs + delayAfter(settings, failures, settings.loginMaxFailuresPerAddress)),
+        );
         // Keys quiet for the whole window count nothing any more.
         await deleteQuietKeys(trx, windowStart);
       });

@@ -14,7 +14,14 @@ export const isPostgres = (db: DbOrTrx) => db.getExecutor().adapter instanceof P
 export async function findEmployeeWithOffice(db: DbOrTrx, employeeId: number) {
   const row = await employeeWithOfficeStatement.first(db, { employeeId });
   if (!row) return undefined;
-  return { id: row.id, organisationId: row.organisation_id, officeId: row.office_id, name: row.name, timeZone: row.time_zone, office: officeOf(row) };
+  return {
+    id: row.id,
+    organisationId: row.organisation_id,
+    officeId: row.office_id,
+    name: row.name,
+    timeZone: row.time_zone,
+    office: officeOf(row),
+  };
 }
 
 export type EmployeeWithOffice = NonNullable<Awaited<ReturnType<typeof findEmployeeWithOffice>>>;
@@ -61,7 +68,9 @@ interface ThreeDays {
   w3: number;
 }
 const assignmentsOfThreeDays = compiledStatement((db: Kysely<Database>, v: ThreeDays) =>
-  assignmentQuery(db, v.employeeId).where((eb) => eb.or([eb('a.on_date', 'in', [v.d1, v.d2, v.d3]), eb('a.weekday', 'in', [v.w1, v.w2, v.w3])])),
+  assignmentQuery(db, v.employeeId).where((eb) =>
+    eb.or([eb('a.on_date', 'in', [v.d1, v.d2, v.d3]), eb('a.weekday', 'in', [v.w1, v.w2, v.w3])]),
+  ),
 );
 
 /** The assignment rows that can decide the shifts of these days: their weekday rows and the rows naming them. */
@@ -222,4 +231,3 @@ export function approvedLeaveInRange(db: DbOrTrx, employeeId: number, from: stri
     .where('leave_to', '>=', from)
     .execute();
 }
-

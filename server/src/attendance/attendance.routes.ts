@@ -80,11 +80,15 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // Answered for an inactive account too: that is how the app learns to sign out.
-  app.post<{ Reply: ActivationAnswer }>('/checkactivation', { schema: answers(ActivationAnswer), config: { allowInactive: true } }, async (request) => {
-    const { employeeId } = readActivationForm(request);
-    const caller = requireSelf(request, employeeId);
-    return { success: caller.isActive ? 1 : 0 };
-  });
+  app.post<{ Reply: ActivationAnswer }>(
+    '/checkactivation',
+    { schema: answers(ActivationAnswer), config: { allowInactive: true } },
+    async (request) => {
+      const { employeeId } = readActivationForm(request);
+      const caller = requireSelf(request, employeeId);
+      return { success: caller.isActive ? 1 : 0 };
+    },
+  );
 
   // There is no companion profile app in this system: never send the employee there.
   app.post<{ Reply: BackgroundAnswer }>('/getBackground', { schema: answers(BackgroundAnswer) }, async (request) => {
@@ -93,10 +97,14 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
     return { status: 'yes' };
   });
 
-  app.post<{ Reply: PunchAnswer }>('/offlinepunch', { schema: answers(PunchAnswer), bodyLimit: uploadBodyLimit(config.maxUploadBytes, { base64Pictures: 1 }) }, async (request) => {
-    const form = readOfflinePunchForm(request, config.maxUploadBytes);
-    return attendance.saveOfflinePunch(db, files, requireSelf(request, form.employeeId), form, new Date());
-  });
+  app.post<{ Reply: PunchAnswer }>(
+    '/offlinepunch',
+    { schema: answers(PunchAnswer), bodyLimit: uploadBodyLimit(config.maxUploadBytes, { base64Pictures: 1 }) },
+    async (request) => {
+      const form = readOfflinePunchForm(request, config.maxUploadBytes);
+      return attendance.saveOfflinePunch(db, files, requireSelf(request, form.employeeId), form, new Date());
+    },
+  );
 
   app.post<{ Reply: ShiftsAnswer }>('/getshiftdetails', { schema: answers(ShiftsAnswer) }, async (request) => {
     const { employeeId, date } = readShiftDetailsForm(request);

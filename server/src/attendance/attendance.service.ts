@@ -136,7 +136,12 @@ export async function savePunch(db: Db, employee: EmployeeWithOffice, input: Pun
     const { state } = await dayStateAt(trx, employee, now);
     const refusal = refusalOf(state, kind, employee.timeZone);
     if (refusal !== null) return refused(refusal);
-    const shiftId = state.kind === 'punchedIn' ? state.openIn.shiftId : state.kind === 'notPunched' || state.kind === 'punchedOut' ? state.shift.shift.id : null;
+    const shiftId =
+      state.kind === 'punchedIn'
+        ? state.openIn.shiftId
+        : state.kind === 'notPunched' || state.kind === 'punchedOut'
+          ? state.shift.shift.id
+          : null;
     // Stamped here, not on the phone: phone clocks drift and can be set by hand. The phone's time is kept beside it.
     const recordedAt = now.toISOString();
     await repo.insertPunch(
@@ -169,7 +174,6 @@ export function checkGeofence(positions: PositionBuffer, employee: EmployeeWithO
   return { isInside: fence.isInside ? 1 : 0, message: fence.message, distanceMeters: Math.round(fence.distanceMeters) };
 }
 
-
 export interface OfflinePunchInput {
   picture: Buffer;
   latitude: number;
@@ -199,7 +203,13 @@ async function placeOfflinePunch(db: DbOrTrx, employee: EmployeeWithOffice, kind
  * offlinepunch: stores a punch made without a network, at the phone's moment, with its picture
  * and position. Arrivals in any order are placed by their moments; the same punch sent again is stored once.
  */
-export async function saveOfflinePunch(db: Db, store: FileStore, employee: EmployeeWithOffice, input: OfflinePunchInput, now: Date): Promise<Outcome> {
+export async function saveOfflinePunch(
+  db: Db,
+  store: FileStore,
+  employee: EmployeeWithOffice,
+  input: OfflinePunchInput,
+  now: Date,
+): Promise<Outcome> {
   const moment = zonedInstant(input.phoneDate, input.phoneTime, employee.timeZone);
   if (moment.getTime() > now.getTime() + minutesToMs(OFFLINE_CLOCK_AHEAD_MINUTES)) {
     return refused("The punch's date and time lie in the future. Please check the phone's clock");
@@ -207,7 +217,11 @@ export async function saveOfflinePunch(db: Db, store: FileStore, employee: Emplo
   if (moment.getTime() < now.getTime() - OFFLINE_MAX_AGE_DAYS * DAY_MS) {
     return refused(`Offline punches older than ${OFFLINE_MAX_AGE_DAYS} days are not accepted. Please file a punch request`);
   }
-  const kindOfPicture = await checkFileKind({ fieldName: 'Image', fileName: '', mediaType: '', content: input.picture }, PICTURE_KINDS, null);
+  const kindOfPicture = await checkFileKind(
+    { fieldName: 'Image', fileName: '', mediaType: '', content: input.picture },
+    PICTURE_KINDS,
+    null,
+  );
   const idempotencyKey = `${input.kind}@${input.phoneDate}T${input.phoneTime}`;
   const label = `${input.kind === 'punchIn' ? 'punch in' : 'punch out'} of ${input.phoneDate} ${shortTime(input.phoneTime)}`;
   if (await repo.findPunchByIdempotencyKey(db, employee.id, idempotencyKey)) return accepted(`The offline ${label} is saved`);
@@ -249,4 +263,3 @@ export async function saveOfflinePunch(db: Db, store: FileStore, employee: Emplo
   }
   return accepted(`The offline ${label} is saved`);
 }
-

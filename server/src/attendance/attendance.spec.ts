@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestApp } from '../../test/helpers/app.ts';
-import { HQ, importAttendanceOrg, setRiyadhTime, startAttendanceApp, TINY_JPEG, type AttendanceOrg } from '../../test/helpers/attendance.ts';
+import {
+  HQ,
+  importAttendanceOrg,
+  setRiyadhTime,
+  startAttendanceApp,
+  TINY_JPEG,
+  type AttendanceOrg,
+} from '../../test/helpers/attendance.ts';
 import { expectRefusal } from '../../test/helpers/team.ts';
 import { recordPosition } from '../shared/positions.ts';
 import { OFFLINE_PICTURE_FOLDER } from './attendance.service.ts';
@@ -61,11 +68,25 @@ const punchesOf = (employeeId: number) =>
 describe('the day state and online punches', () => {
   it('before any punch, with the day shift open for punching: notLogined, and status "false" offline', async () => {
     setRiyadhTime('2027-01-04T07:30');
-    expect(await dayState(att, 'ann', '2027-01-04')).toMatchObject({ currentStatus: 'notLogined', firstPunchIn: '', lastPunchOut: '', date: '2027-01-04' });
+    expect(await dayState(att, 'ann', '2027-01-04')).toMatchObject({
+      currentStatus: 'notLogined',
+      firstPunchIn: '',
+      lastPunchOut: '',
+      date: '2027-01-04',
+    });
     const offline = await dayState(att, 'ann', '2027-01-04', true);
     expect(offline).toMatchObject({ status: 'false', currentStatus: 'notLogined' });
     expect(Object.keys(offline).sort()).toEqual([
-      'currentStatus', 'date', 'firstPunchIn', 'firstPunchInAt', 'lastPunchOut', 'lastPunchOutAt', 'msg', 'nxtpunch', 'status', 'timeZone',
+      'currentStatus',
+      'date',
+      'firstPunchIn',
+      'firstPunchInAt',
+      'lastPunchOut',
+      'lastPunchOutAt',
+      'msg',
+      'nxtpunch',
+      'status',
+      'timeZone',
     ]);
     expect(offline).toMatchObject({ firstPunchInAt: null, lastPunchOutAt: null, timeZone: 'Asia/Riyadh' });
   });
@@ -89,8 +110,16 @@ describe('the day state and online punches', () => {
 
   it('then answers punchIn with the punch-in time, online and offline', async () => {
     setRiyadhTime('2027-01-04T10:00');
-    expect(await dayState(att, 'ann', '2027-01-04')).toMatchObject({ currentStatus: 'punchIn', firstPunchIn: '08:05:30', lastPunchOut: '' });
-    expect(await dayState(att, 'ann', '2027-01-04', true)).toMatchObject({ status: 'true', currentStatus: 'punchIn', firstPunchIn: '08:05:30' });
+    expect(await dayState(att, 'ann', '2027-01-04')).toMatchObject({
+      currentStatus: 'punchIn',
+      firstPunchIn: '08:05:30',
+      lastPunchOut: '',
+    });
+    expect(await dayState(att, 'ann', '2027-01-04', true)).toMatchObject({
+      status: 'true',
+      currentStatus: 'punchIn',
+      firstPunchIn: '08:05:30',
+    });
   });
 
   it('refuses a second punch in with a message and writes nothing', async () => {
@@ -106,12 +135,20 @@ describe('the day state and online punches', () => {
     const state = await dayState(att, 'ann', '2027-01-04');
     expect(state).toMatchObject({ currentStatus: 'punchOut', firstPunchIn: '08:05:30', lastPunchOut: '12:00:00' });
     // The same two punches as instants: the office's 08:05:30 is 05:05:30 UTC.
-    expect(state).toMatchObject({ firstPunchInAt: Date.parse('2027-01-04T05:05:30Z'), lastPunchOutAt: Date.parse('2027-01-04T09:00:00Z'), timeZone: 'Asia/Riyadh' });
+    expect(state).toMatchObject({
+      firstPunchInAt: Date.parse('2027-01-04T05:05:30Z'),
+      lastPunchOutAt: Date.parse('2027-01-04T09:00:00Z'),
+      timeZone: 'Asia/Riyadh',
+    });
     expect(state.nxtpunch).not.toBe(NO_SHIFT_TODAY);
-    expect(await dayState(att, 'ann', '2027-01-04', true)).toMatchObject({ status: 'true', currentStatus: 'punchOut', lastPunchOut: '12:00:00' });
+    expect(await dayState(att, 'ann', '2027-01-04', true)).toMatchObject({
+      status: 'true',
+      currentStatus: 'punchOut',
+      lastPunchOut: '12:00:00',
+    });
   });
 
-  it('lets the employee punch in again within the shift; the first punch in stays the day\'s', async () => {
+  it("lets the employee punch in again within the shift; the first punch in stays the day's", async () => {
     setRiyadhTime('2027-01-04T12:45');
     expect((await punch(att, 'ann', 'In', '12:45')).json()).toMatchObject({ success: 1 });
     expect(await dayState(att, 'ann', '2027-01-04')).toMatchObject({ currentStatus: 'punchIn', firstPunchIn: '08:05:30' });
@@ -120,7 +157,11 @@ describe('the day state and online punches', () => {
   });
 
   it('lists the day as pairs for getPunchData, and [] for a day without punches', async () => {
-    const response = await att.post('ann', 'getPunchData', { deviceId: 'undefined', employeeId: String(att.id('ann')), date: '2027-01-04' });
+    const response = await att.post('ann', 'getPunchData', {
+      deviceId: 'undefined',
+      employeeId: String(att.id('ann')),
+      date: '2027-01-04',
+    });
     expect(response.json()).toEqual([
       { lastPunch: '08:05:30', lastPunchOut: '12:00:00' },
       { lastPunch: '12:45:00', lastPunchOut: '16:20:00' },
@@ -129,7 +170,7 @@ describe('the day state and online punches', () => {
     expect(empty.json()).toEqual([]);
   });
 
-  it('between the day shift and the night shift\'s window, punching is refused and the day state says why', async () => {
+  it("between the day shift and the night shift's window, punching is refused and the day state says why", async () => {
     setRiyadhTime('2027-01-04T17:30');
     const state = await dayState(att, 'ann', '2027-01-04');
     expect(state).toMatchObject({ currentStatus: 'shiftNotStarted', firstPunchIn: '08:05:30', lastPunchOut: '16:20:00' });
@@ -157,7 +198,11 @@ describe('the day state and online punches', () => {
     setRiyadhTime('2027-01-05T22:10');
     expect((await punch(att, 'lead', 'In', '22:10')).json()).toMatchObject({ success: 1 });
     setRiyadhTime('2027-01-06T01:00');
-    expect(await dayState(att, 'lead', '2027-01-06')).toMatchObject({ currentStatus: 'punchIn', firstPunchIn: '22:10:00', date: '2027-01-05' });
+    expect(await dayState(att, 'lead', '2027-01-06')).toMatchObject({
+      currentStatus: 'punchIn',
+      firstPunchIn: '22:10:00',
+      date: '2027-01-05',
+    });
     setRiyadhTime('2027-01-06T06:05');
     expect((await punch(att, 'lead', 'Out', '06:05')).json()).toMatchObject({ success: 1 });
     const rows = await punchesOf(att.id('lead'));
@@ -180,19 +225,21 @@ describe('the day state and online punches', () => {
 });
 
 describe('shifts by weekday or date, one or two a day', () => {
-  it('currentDayShift and getshiftdetails answer the day\'s shifts as ShiftDetail records', async () => {
+  it("currentDayShift and getshiftdetails answer the day's shifts as ShiftDetail records", async () => {
     const monday = await two.post('ann', 'currentDayShift', { employeeId: String(two.id('ann')), date: '2027-01-04' });
     expect(monday.json()).toEqual([
       { officeShiftId: two.org.shiftIds.morning, shiftName: 'Morning', startTime: '08:00:00', endTime: '12:00:00' },
       { officeShiftId: two.org.shiftIds.afternoon, shiftName: 'Afternoon', startTime: '14:00:00', endTime: '18:00:00' },
     ]);
     const sunday = await two.post('ann', 'getshiftdetails', { employeeId: String(two.id('ann')), punchDate: '2027-01-10', punchType: '' });
-    expect(sunday.json()).toEqual([{ officeShiftId: two.org.shiftIds.sunday, shiftName: 'Sunday duty', startTime: '10:00:00', endTime: '14:00:00' }]);
+    expect(sunday.json()).toEqual([
+      { officeShiftId: two.org.shiftIds.sunday, shiftName: 'Sunday duty', startTime: '10:00:00', endTime: '14:00:00' },
+    ]);
     const friday = await two.post('ann', 'getshiftdetails', { employeeId: String(two.id('ann')), punchDate: '2027-01-08', punchType: '3' });
     expect(friday.json()).toEqual([]);
   });
 
-  it('a dated assignment replaces that day\'s weekday shifts', async () => {
+  it("a dated assignment replaces that day's weekday shifts", async () => {
     const replaced = await two.post('ann', 'currentDayShift', { employeeId: String(two.id('ann')), date: '2027-01-12' });
     expect(replaced.json().map((shift: { shiftName: string }) => shift.shiftName)).toEqual(['Sunday duty']);
     const others = await two.post('bob', 'currentDayShift', { employeeId: String(two.id('bob')), date: '2027-01-12' });
@@ -219,7 +266,11 @@ describe('shifts by weekday or date, one or two a day', () => {
     expect(await dayState(two, 'lead', '2027-01-04')).toMatchObject({ currentStatus: 'punchIn', firstPunchIn: '14:10:00' });
     setRiyadhTime('2027-01-04T18:30');
     expect((await punch(two, 'lead', 'Out')).json()).toMatchObject({ success: 1 });
-    expect(await dayState(two, 'lead', '2027-01-04')).toMatchObject({ currentStatus: 'shiftOver', firstPunchIn: '14:10:00', lastPunchOut: '18:30:00' });
+    expect(await dayState(two, 'lead', '2027-01-04')).toMatchObject({
+      currentStatus: 'shiftOver',
+      firstPunchIn: '14:10:00',
+      lastPunchOut: '18:30:00',
+    });
     const rows = await punchesOf(two.id('lead'));
     expect(rows.map((row) => row.shift_id)).toEqual([
       two.org.shiftIds.morning,
@@ -243,15 +294,24 @@ describe('the geofence', () => {
     const inside = await att.post('ann', 'checkEmployeeGeofence', { employeeId: String(att.id('ann')), geoCordinates: 'null', ...at() });
     expect(inside.json()).toMatchObject({ isInside: 1, message: expect.any(String) });
     const near = { latitude: HQ.latitude + 0.0017, longitude: HQ.longitude };
-    expect((await att.post('ann', 'checkEmployeeGeofence', { employeeId: String(att.id('ann')), geoCordinates: 'null', ...at(near) })).json().isInside).toBe(1);
-    const outside = (await att.post('ann', 'checkEmployeeGeofence', { employeeId: String(att.id('ann')), geoCordinates: 'null', ...at(AWAY) })).json();
+    expect(
+      (await att.post('ann', 'checkEmployeeGeofence', { employeeId: String(att.id('ann')), geoCordinates: 'null', ...at(near) })).json()
+        .isInside,
+    ).toBe(1);
+    const outside = (
+      await att.post('ann', 'checkEmployeeGeofence', { employeeId: String(att.id('ann')), geoCordinates: 'null', ...at(AWAY) })
+    ).json();
     expect(outside).toMatchObject({ isInside: 0, distanceMeters: 500 });
     expect(outside.message).toMatch(/outside the area of Head office: 500 m away.*200 m/);
   });
 
   it('is switched per office: with it off, anywhere is inside', async () => {
     const far = { latitude: 21.4858, longitude: 39.1925 };
-    const response = await two.post('ann', 'checkEmployeeGeofence', { employeeId: String(two.id('ann')), geoCordinates: 'null', ...at(far) });
+    const response = await two.post('ann', 'checkEmployeeGeofence', {
+      employeeId: String(two.id('ann')),
+      geoCordinates: 'null',
+      ...at(far),
+    });
     expect(response.json()).toMatchObject({ isInside: 1, message: expect.stringMatching(/off/) });
   });
 
@@ -265,7 +325,10 @@ describe('the geofence', () => {
   });
 
   it('a phone that sign-up bound to another employee is refused', async () => {
-    await t.db.insertInto('devices').values({ employee_id: att.id('lead'), device_id: 'phone-of-lead', registered_at: 'x', last_seen_at: 'x' }).execute();
+    await t.db
+      .insertInto('devices')
+      .values({ employee_id: att.id('lead'), device_id: 'phone-of-lead', registered_at: 'x', last_seen_at: 'x' })
+      .execute();
     setRiyadhTime('2027-01-06T08:10');
     const response = await punch(att, 'ann', 'In', '08:10', HQ, 'phone-of-lead');
     expect(response.json()).toMatchObject({ success: 0, message: expect.stringMatching(/another employee/) });
@@ -284,7 +347,7 @@ const offline = (o: AttendanceOrg, key: string, fields: Partial<Record<string, s
   });
 
 describe('offline punches', () => {
-  it('stores the punch at the phone\'s moment with its picture, position and phone date and time, marked offline', async () => {
+  it("stores the punch at the phone's moment with its picture, position and phone date and time, marked offline", async () => {
     setRiyadhTime('2027-01-11T09:30');
     const response = await offline(att, 'bob', {});
     expect(response.json()).toMatchObject({ success: 1 });
@@ -311,7 +374,9 @@ describe('offline punches', () => {
 
   it('accepts punches in any order: a punch out that arrives before its punch in pairs up with it', async () => {
     setRiyadhTime('2027-01-12T18:00');
-    expect((await offline(att, 'lead', { date: '2027-01-12', time: '16:2:0', punchtype: 'punchOut' })).json()).toMatchObject({ success: 1 });
+    expect((await offline(att, 'lead', { date: '2027-01-12', time: '16:2:0', punchtype: 'punchOut' })).json()).toMatchObject({
+      success: 1,
+    });
     expect((await offline(att, 'lead', { date: '2027-01-12', time: '7:58:0', punchtype: 'punchIn' })).json()).toMatchObject({ success: 1 });
     const pairs = await att.post('lead', 'getPunchData', { deviceId: 'undefined', employeeId: String(att.id('lead')), date: '2027-01-12' });
     expect(pairs.json()).toEqual([{ lastPunch: '07:58:00', lastPunchOut: '16:02:00' }]);
@@ -352,17 +417,46 @@ describe('the month totals of getDashboardData', () => {
         created_at: 'x',
       })
       .execute();
-    const response = await two.post('lead', 'getDashboardData', { employeeId: String(two.id('lead')), date: '2027-02-03', month: 'January', year: '2027' });
+    const response = await two.post('lead', 'getDashboardData', {
+      employeeId: String(two.id('lead')),
+      date: '2027-02-03',
+      month: 'January',
+      year: '2027',
+    });
     // January 2027: Mondays to Thursdays are 4+4+4+4 = 16 days (two shifts each), plus Sunday the 10th.
     // Left from the 20th: 20, 21, 25, 26, 27, 28 minus the two leave days = 4.
     // Worked: 07:55–11:30 and 14:10–18:30 on the 4th = 7 h 55 min.
-    expect(response.json()).toEqual({ leaveDays: 2, balanceworkingday: 4, shiftDays: 17, totalshift: 33, workingHours: 7.92, workingDays: 1 });
+    expect(response.json()).toEqual({
+      leaveDays: 2,
+      balanceworkingday: 4,
+      shiftDays: 17,
+      totalshift: 33,
+      workingHours: 7.92,
+      workingDays: 1,
+    });
   });
 
   it('reads the month by its English name for any year, and a month without punches has none', async () => {
-    const response = await two.post('lead', 'getDashboardData', { employeeId: String(two.id('lead')), date: '2027-01-20', month: 'february', year: '2027' });
-    expect(response.json()).toMatchObject({ leaveDays: 0, shiftDays: 16, totalshift: 32, workingHours: 0, workingDays: 0, balanceworkingday: 16 });
-    const past = await two.post('lead', 'getDashboardData', { employeeId: String(two.id('lead')), date: '2027-01-20', month: 'December', year: '2026' });
+    const response = await two.post('lead', 'getDashboardData', {
+      employeeId: String(two.id('lead')),
+      date: '2027-01-20',
+      month: 'february',
+      year: '2027',
+    });
+    expect(response.json()).toMatchObject({
+      leaveDays: 0,
+      shiftDays: 16,
+      totalshift: 32,
+      workingHours: 0,
+      workingDays: 0,
+      balanceworkingday: 16,
+    });
+    const past = await two.post('lead', 'getDashboardData', {
+      employeeId: String(two.id('lead')),
+      date: '2027-01-20',
+      month: 'December',
+      year: '2026',
+    });
     // December 2026: four Mondays, five Tuesdays, Wednesdays and Thursdays.
     expect(past.json()).toMatchObject({ balanceworkingday: 0, shiftDays: 19 });
   });
@@ -385,10 +479,12 @@ describe('punch correction requests', () => {
     const own = await att.post('bob', 'listemppunch', { employeeId: String(att.id('bob')) });
     expect(own.json()).toBe('No entries found');
     expect((await att.post('boss', 'listpunch', { employeeId: String(att.id('boss')) })).json()).toBe('No Entries found');
-    expect((await att.post('boss', 'listpunchsearch', { employeeId: String(att.id('boss')), punchType: '1' })).json()).toBe('No entries found');
+    expect((await att.post('boss', 'listpunchsearch', { employeeId: String(att.id('boss')), punchType: '1' })).json()).toBe(
+      'No entries found',
+    );
   });
 
-  it('files a request pending whatever status the form says, for one of the employee\'s shifts only', async () => {
+  it("files a request pending whatever status the form says, for one of the employee's shifts only", async () => {
     setRiyadhTime('2027-01-13T09:00');
     expect((await file(att, 'bob', {})).json()).toMatchObject({ success: 1 });
     const refused = await file(att, 'bob', { shiftid: String(two.org.shiftIds.morning) });
@@ -414,7 +510,9 @@ describe('punch correction requests', () => {
         ['Bob Baker', 1],
         ['Bob Baker', 4],
       ]);
-      expect(Object.keys(list[0])).toEqual(expect.arrayContaining(['employeePunchId', 'orgUserName', 'punchType', 'punchDate', 'punchTime', 'reason']));
+      expect(Object.keys(list[0])).toEqual(
+        expect.arrayContaining(['employeePunchId', 'orgUserName', 'punchType', 'punchDate', 'punchTime', 'reason']),
+      );
     }
     const filtered = (await att.post('boss', 'listpunchsearch', { employeeId: String(att.id('boss')), punchType: '4' })).json();
     expect(filtered.map((entry: { punchTime: string }) => entry.punchTime)).toEqual(['17:30:00']);
@@ -422,7 +520,7 @@ describe('punch correction requests', () => {
     expectRefusal(await att.post('ann', 'listpunch', { employeeId: String(att.id('ann')) }), 403);
   });
 
-  it('an approval answers a plain-text body and applies the correction to that day\'s punches', async () => {
+  it("an approval answers a plain-text body and applies the correction to that day's punches", async () => {
     setRiyadhTime('2027-01-13T08:20');
     expect((await punch(att, 'bob', 'In', '08:20')).json()).toMatchObject({ success: 1 });
     const [early, late] = (await att.post('boss', 'listpunch', { employeeId: String(att.id('boss')) })).json();
@@ -431,7 +529,11 @@ describe('punch correction requests', () => {
     expect(approved.statusCode).toBe(200);
     expect(approved.headers['content-type']).toMatch(/text\/plain/);
     expect(() => JSON.parse(approved.body)).toThrow();
-    const approvedOut = await att.post('boss', 'updatepunch', { employeePunchId: String(late.employeePunchId), status: '1', PunchType: '4' });
+    const approvedOut = await att.post('boss', 'updatepunch', {
+      employeePunchId: String(late.employeePunchId),
+      status: '1',
+      PunchType: '4',
+    });
     expect(approvedOut.statusCode).toBe(200);
     const pairs = await att.post('bob', 'getPunchData', { deviceId: 'undefined', employeeId: String(att.id('bob')), date: '2027-01-13' });
     expect(pairs.json()).toEqual([{ lastPunch: '07:45:00', lastPunchOut: '17:30:00' }]);
@@ -446,22 +548,36 @@ describe('punch correction requests', () => {
     setRiyadhTime('2027-01-14T09:00');
     expect((await file(att, 'ann', { punchDate: '2027-01-14', punchType: '5', punchTime: '08:00' })).json()).toMatchObject({ success: 1 });
     const [entry] = (await att.post('boss', 'listpunch', { employeeId: String(att.id('boss')) })).json();
-    expectRefusal(await att.post('lead', 'updatepunch', { employeePunchId: String(entry.employeePunchId), status: '1', PunchType: '5' }), 403);
-    expectRefusal(await att.post('ann', 'updatepunch', { employeePunchId: String(entry.employeePunchId), status: '1', PunchType: '5' }), 403);
-    expectRefusal(await att.post('boss', 'updatepunch', { employeePunchId: String(entry.employeePunchId), status: '1', PunchType: '2' }), 400);
+    expectRefusal(
+      await att.post('lead', 'updatepunch', { employeePunchId: String(entry.employeePunchId), status: '1', PunchType: '5' }),
+      403,
+    );
+    expectRefusal(
+      await att.post('ann', 'updatepunch', { employeePunchId: String(entry.employeePunchId), status: '1', PunchType: '5' }),
+      403,
+    );
+    expectRefusal(
+      await att.post('boss', 'updatepunch', { employeePunchId: String(entry.employeePunchId), status: '1', PunchType: '2' }),
+      400,
+    );
     const rejected = await att.post('boss', 'updatepunch', { employeePunchId: String(entry.employeePunchId), status: '2', PunchType: '5' });
     expect(rejected.body).toBe('done');
-    expectRefusal(await att.post('boss', 'updatepunch', { employeePunchId: String(entry.employeePunchId), status: '1', PunchType: '5' }), 409);
+    expectRefusal(
+      await att.post('boss', 'updatepunch', { employeePunchId: String(entry.employeePunchId), status: '1', PunchType: '5' }),
+      409,
+    );
     expect((await punchesOf(att.id('ann'))).filter((row) => row.work_date === '2027-01-14')).toHaveLength(0);
     const own = (await att.post('ann', 'listemppunch', { employeeId: String(att.id('ann')) })).json();
     expect(own[0]).toMatchObject({ Status: 2, punchType: 5 });
   });
 
-  it('an approved attendance request adds the punch in and a punch out at the shift\'s end', async () => {
+  it("an approved attendance request adds the punch in and a punch out at the shift's end", async () => {
     setRiyadhTime('2027-01-15T09:00');
     expect((await file(att, 'ann', { punchDate: '2027-01-15', punchType: '5', punchTime: '08:10' })).json()).toMatchObject({ success: 1 });
     const [entry] = (await att.post('boss', 'listpunch', { employeeId: String(att.id('boss')) })).json();
-    expect((await att.post('boss', 'updatepunch', { employeePunchId: String(entry.employeePunchId), status: '1', PunchType: '5' })).body).toBe('done');
+    expect(
+      (await att.post('boss', 'updatepunch', { employeePunchId: String(entry.employeePunchId), status: '1', PunchType: '5' })).body,
+    ).toBe('done');
     setRiyadhTime('2027-01-15T17:00');
     const pairs = await att.post('ann', 'getPunchData', { deviceId: 'undefined', employeeId: String(att.id('ann')), date: '2027-01-15' });
     expect(pairs.json()).toEqual([{ lastPunch: '08:10:00', lastPunchOut: '16:00:00' }]);
@@ -471,7 +587,11 @@ describe('punch correction requests', () => {
 describe('the attendance report (getattendancelist)', () => {
   it('gives a row per day and shift with delay, short and over time in hours', async () => {
     setRiyadhTime('2027-01-06T12:00');
-    const response = await att.post('boss', 'getattendancelist', { employeeId: String(att.id('lead')), dateto: '2027-01-05', datefrom: '2027-01-04' });
+    const response = await att.post('boss', 'getattendancelist', {
+      employeeId: String(att.id('lead')),
+      dateto: '2027-01-05',
+      datefrom: '2027-01-04',
+    });
     const rows = response.json();
     expect(rows.map((row: { date: string; shift: number }) => [row.date, row.shift])).toEqual([
       ['2027-01-04', 0],
@@ -480,20 +600,39 @@ describe('the attendance report (getattendancelist)', () => {
       ['2027-01-05', 1],
     ]);
     // The night shift of the 5th: in at 22:10, out at 06:05 next morning.
-    expect(rows[3]).toMatchObject({ shiftName: 'Night', delayTime: 0.17, shortTime: 0, overTime: 0.08, punchIn: '22:10:00', punchOut: '06:05:00' });
+    expect(rows[3]).toMatchObject({
+      shiftName: 'Night',
+      delayTime: 0.17,
+      shortTime: 0,
+      overTime: 0.08,
+      punchIn: '22:10:00',
+      punchOut: '06:05:00',
+    });
     expect(rows[0]).toMatchObject({ remark: 'Absent', shortTime: 8, delayTime: 0, overTime: 0 });
   });
 
   it('takes a from-date after the to-date as the same range, answers [] when nothing is due, and reports two shifts as first and second', async () => {
     setRiyadhTime('2027-01-06T12:00');
-    const swapped = await two.post('lead', 'getattendancelist', { employeeId: String(two.id('lead')), dateto: '2027-01-04', datefrom: '2027-01-04' });
+    const swapped = await two.post('lead', 'getattendancelist', {
+      employeeId: String(two.id('lead')),
+      dateto: '2027-01-04',
+      datefrom: '2027-01-04',
+    });
     const rows = swapped.json();
     expect(rows).toHaveLength(2);
     expect(rows[0]).toMatchObject({ shift: 0, delayTime: 0, shortTime: 0.5, overTime: 0 });
     expect(rows[1]).toMatchObject({ shift: 1, delayTime: 0.17, shortTime: 0, overTime: 0.5 });
-    const reversed = await two.post('lead', 'getattendancelist', { employeeId: String(two.id('lead')), dateto: '2027-01-03', datefrom: '2027-01-05' });
+    const reversed = await two.post('lead', 'getattendancelist', {
+      employeeId: String(two.id('lead')),
+      dateto: '2027-01-03',
+      datefrom: '2027-01-05',
+    });
     expect(reversed.json()).toHaveLength(4);
-    const none = await two.post('lead', 'getattendancelist', { employeeId: String(two.id('lead')), dateto: '2027-01-09', datefrom: '2027-01-08' });
+    const none = await two.post('lead', 'getattendancelist', {
+      employeeId: String(two.id('lead')),
+      dateto: '2027-01-09',
+      datefrom: '2027-01-08',
+    });
     expect(none.json()).toEqual([]);
   });
 
@@ -514,7 +653,12 @@ describe('the last known position (locationemp)', () => {
   it('answers the latest of punches, geofence checks and work-log positions', async () => {
     setRiyadhTime('2027-01-16T08:00');
     expect((await punch(two, 'bob', 'In', '08:00', { latitude: 24.7, longitude: 46.6 })).json()).toMatchObject({ success: 0 });
-    await two.post('bob', 'checkEmployeeGeofence', { employeeId: String(two.id('bob')), geoCordinates: 'null', latitude: '24.75', longitude: '46.65' });
+    await two.post('bob', 'checkEmployeeGeofence', {
+      employeeId: String(two.id('bob')),
+      geoCordinates: 'null',
+      latitude: '24.75',
+      longitude: '46.65',
+    });
     let [position] = (await two.post('boss', 'locationemp', { employeeId: String(two.id('bob')) })).json();
     expect(position).toMatchObject({ latitude: 24.75, longitude: 46.65, source: 'geofence' });
     setRiyadhTime('2027-01-16T09:00');

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestApp } from '../../test/helpers/app.ts';
-import { HQ, importAttendanceOrg, setRiyadhTime, startAttendanceApp, TINY_JPEG, type AttendanceOrg } from '../../test/helpers/attendance.ts';
+import {
+  HQ,
+  importAttendanceOrg,
+  setRiyadhTime,
+  startAttendanceApp,
+  TINY_JPEG,
+  type AttendanceOrg,
+} from '../../test/helpers/attendance.ts';
 import { filePart, postForm } from '../../test/helpers/multipart.ts';
 import { expectRefusal } from '../../test/helpers/team.ts';
 import { OFFLINE_PICTURE_FOLDER } from './attendance.service.ts';
@@ -36,7 +43,21 @@ afterAll(async () => {
   vi.useRealTimers();
 });
 
-type Kind = 'self' | 'subject' | 'requestId' | 'date' | 'time' | 'latitude' | 'longitude' | 'text' | 'month' | 'year' | 'punchKind' | 'type' | 'decision' | 'image';
+type Kind =
+  | 'self'
+  | 'subject'
+  | 'requestId'
+  | 'date'
+  | 'time'
+  | 'latitude'
+  | 'longitude'
+  | 'text'
+  | 'month'
+  | 'year'
+  | 'punchKind'
+  | 'type'
+  | 'decision'
+  | 'image';
 
 interface Endpoint {
   readonly name: string;
@@ -46,7 +67,10 @@ interface Endpoint {
 }
 
 const ann = () => String(org.id('ann'));
-const position = (): Record<string, [string, Kind]> => ({ latitude: [String(HQ.latitude), 'latitude'], longitude: [String(HQ.longitude), 'longitude'] });
+const position = (): Record<string, [string, Kind]> => ({
+  latitude: [String(HQ.latitude), 'latitude'],
+  longitude: [String(HQ.longitude), 'longitude'],
+});
 
 const ENDPOINTS: Endpoint[] = [
   { name: 'getPunchData', as: 'ann', fields: () => ({ employeeId: [ann(), 'self'], date: ['2027-01-04', 'date'] }) },
@@ -128,16 +152,30 @@ const BAD_VALUES: Record<Kind, string[]> = {
 const counts = async () => {
   const [punches, requests, positions] = await Promise.all(
     (['punches', 'punch_requests', 'positions'] as const).map(async (table) =>
-      Number((await t.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+      Number(
+        (
+          await t.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
     ),
   );
   const decided = Number(
-    (await t.db.selectFrom('punch_requests').select((eb) => eb.fn.countAll().as('n')).where('status', '<>', 0).executeTakeFirstOrThrow()).n,
+    (
+      await t.db
+        .selectFrom('punch_requests')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('status', '<>', 0)
+        .executeTakeFirstOrThrow()
+    ).n,
   );
   return { punches, requests, positions, decided, pictures: (await t.app.files.list(OFFLINE_PICTURE_FOLDER)).length };
 };
 
-const formOf = (fields: Record<string, [string, Kind]>) => Object.fromEntries(Object.entries(fields).map(([name, [value]]) => [name, value]));
+const formOf = (fields: Record<string, [string, Kind]>) =>
+  Object.fromEntries(Object.entries(fields).map(([name, [value]]) => [name, value]));
 
 function badForms(endpoint: Endpoint) {
   const good = endpoint.fields();
@@ -164,8 +202,10 @@ describe.each(ENDPOINTS)('$name with bad input', (endpoint) => {
       } catch {
         throw new Error(`${endpoint.name}, ${label}: not JSON: ${response.statusCode} ${response.body.slice(0, 200)}`);
       }
-      const isRefusal = response.statusCode >= 400 && response.statusCode < 500 && body.success === 0 && typeof body.msg === 'string' && body.msg !== '';
-      if (!isRefusal) throw new Error(`${endpoint.name}, ${label}: expected a refusal, got ${response.statusCode} ${response.body.slice(0, 200)}`);
+      const isRefusal =
+        response.statusCode >= 400 && response.statusCode < 500 && body.success === 0 && typeof body.msg === 'string' && body.msg !== '';
+      if (!isRefusal)
+        throw new Error(`${endpoint.name}, ${label}: expected a refusal, got ${response.statusCode} ${response.body.slice(0, 200)}`);
       expect(response.body).not.toMatch(/sqlite|syntax|stack|at \w+ \(/i);
     }
     expect(await counts()).toEqual(before);

@@ -119,7 +119,13 @@ function timesOf(punches: readonly PunchFact[], belongs: (punch: PunchFact) => b
 
 export type DayState =
   /** Punched in; a punch out is allowed. */
-  | { readonly kind: 'punchedIn'; readonly workDate: string; readonly shift: ScheduledShift | null; readonly openIn: PunchFact; readonly times: DayTimes }
+  | {
+      readonly kind: 'punchedIn';
+      readonly workDate: string;
+      readonly shift: ScheduledShift | null;
+      readonly openIn: PunchFact;
+      readonly times: DayTimes;
+    }
   /** No punch yet for the shift whose window is open; a punch in is allowed. */
   | { readonly kind: 'notPunched'; readonly workDate: string; readonly shift: ScheduledShift }
   /** Punched out of the shift whose window is still open; punching in again is allowed. */
@@ -183,7 +189,13 @@ const shiftLine = (shift: ScheduledShift) =>
 /** The day state as the app reads it; `withStatus` adds getNextPunchActionoffline's `status`. */
 export function toPunchDayState(state: DayState, timeZone: string, withStatus: boolean): PunchDayState {
   const timeOf = (at: number | null) => (at === null ? '' : localMoment(new Date(at), timeZone).time);
-  const answer = (currentStatus: string, isUsableOffline: boolean, nxtpunch: string, times: DayTimes | null, msg: string): PunchDayState => ({
+  const answer = (
+    currentStatus: string,
+    isUsableOffline: boolean,
+    nxtpunch: string,
+    times: DayTimes | null,
+    msg: string,
+  ): PunchDayState => ({
     ...(withStatus ? { status: isUsableOffline ? 'true' : 'false' } : {}),
     currentStatus,
     nxtpunch,
@@ -213,7 +225,13 @@ export function toPunchDayState(state: DayState, timeZone: string, withStatus: b
       return answer('punchOut', false, NO_SHIFT_TODAY, null, NO_SHIFT_TODAY);
     case 'notYet': {
       const from = shortTime(timeOf(punchWindowOpens(state.next)));
-      return answer('shiftNotStarted', false, 'Wait for your shift', state.times, `Your shift ${shiftLine(state.next)} starts later: you can punch in from ${from}`);
+      return answer(
+        'shiftNotStarted',
+        false,
+        'Wait for your shift',
+        state.times,
+        `Your shift ${shiftLine(state.next)} starts later: you can punch in from ${from}`,
+      );
     }
     case 'over':
       return answer('shiftOver', false, 'No more shifts today', state.times, 'Your shifts for today are over');

@@ -1,7 +1,16 @@
 import type { ChildProcess } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testDialect } from '../../test/helpers/database.ts';
-import { freePort, organisationRunningNow, prepareTarget, SERVER_SECRET as SECRET, startServer, waitUntilUp, whileMigrating, migrateTarget } from '../../test/helpers/server-process.ts';
+import {
+  freePort,
+  organisationRunningNow,
+  prepareTarget,
+  SERVER_SECRET as SECRET,
+  startServer,
+  waitUntilUp,
+  whileMigrating,
+  migrateTarget,
+} from '../../test/helpers/server-process.ts';
 import { importOrganisation } from '../organisation/organisation-import.ts';
 import { signSessionToken } from '../shared/session-token.ts';
 
@@ -26,7 +35,8 @@ describe('durability', () => {
       const ids = Object.values(imported.employeeIds);
       const settings = { tokenSecret: SECRET, tokenTtlHours: 1 };
       const tokens = new Map<number, string>();
-      for (const id of ids) tokens.set(id, await signSessionToken(settings, { employeeId: id, organisationId: imported.organisationId, userType: 2 }));
+      for (const id of ids)
+        tokens.set(id, await signSessionToken(settings, { employeeId: id, organisationId: imported.organisationId, userType: 2 }));
 
       const port = await freePort();
       const base = `http://127.0.0.1:${port}/APIScripts/API/`;
@@ -41,11 +51,21 @@ describe('durability', () => {
         while (next < ids.length) {
           const id = ids[next++];
           const form = new FormData();
-          for (const [name, value] of Object.entries({ employeeId: String(id), deviceId: 'undefined', punchIn: '08:00', latitude: '10', longitude: '10' })) {
+          for (const [name, value] of Object.entries({
+            employeeId: String(id),
+            deviceId: 'undefined',
+            punchIn: '08:00',
+            latitude: '10',
+            longitude: '10',
+          })) {
             form.append(name, value);
           }
           try {
-            const response = await fetch(`${base}savePunchInEntry`, { method: 'POST', body: form, headers: { authorization: `Bearer ${tokens.get(id)}` } });
+            const response = await fetch(`${base}savePunchInEntry`, {
+              method: 'POST',
+              body: form,
+              headers: { authorization: `Bearer ${tokens.get(id)}` },
+            });
             const body = await response.json();
             if (body.success === 1) acknowledged.push(id);
             // A busy server's quick refusal is not an acknowledgement: the phone sends that punch again later.
@@ -80,7 +100,11 @@ describe('durability', () => {
         const form = new FormData();
         form.append('employeeId', String(id));
         form.append('date', new Date().toISOString().slice(0, 10));
-        const response = await fetch(`${base}getNextPunchAction`, { method: 'POST', body: form, headers: { authorization: `Bearer ${tokens.get(id)}` } });
+        const response = await fetch(`${base}getNextPunchAction`, {
+          method: 'POST',
+          body: form,
+          headers: { authorization: `Bearer ${tokens.get(id)}` },
+        });
         expect((await response.json())[0].currentStatus).toBe('punchIn');
       }
       second.kill('SIGTERM');

@@ -1,7 +1,17 @@
 import type { ChildProcess } from 'node:child_process';
 import { afterAll, describe, expect, it } from 'vitest';
 import { testDialect } from '../../test/helpers/database.ts';
-import { freePort, organisationRunningNow, prepareTarget, SERVER_SECRET, startServer, waitUntilUp, whileMigrating, migrateTarget, type Target } from '../../test/helpers/server-process.ts';
+import {
+  freePort,
+  organisationRunningNow,
+  prepareTarget,
+  SERVER_SECRET,
+  startServer,
+  waitUntilUp,
+  whileMigrating,
+  migrateTarget,
+  type Target,
+} from '../../test/helpers/server-process.ts';
 import { importOrganisation } from '../organisation/organisation-import.ts';
 import { signSessionToken } from '../shared/session-token.ts';
 
@@ -21,7 +31,13 @@ async function organisation(target: Target) {
   const ids = Object.values(imported.employeeIds);
   const tokens = new Map<number, string>();
   for (const id of ids) {
-    tokens.set(id, await signSessionToken({ tokenSecret: SERVER_SECRET, tokenTtlHours: 1 }, { employeeId: id, organisationId: imported.organisationId, userType: 2 }));
+    tokens.set(
+      id,
+      await signSessionToken(
+        { tokenSecret: SERVER_SECRET, tokenTtlHours: 1 },
+        { employeeId: id, organisationId: imported.organisationId, userType: 2 },
+      ),
+    );
   }
   return { ids, tokens };
 }
@@ -39,7 +55,13 @@ async function serverOn(target: Target, extraEnv: Record<string, string> = {}) {
 
 async function punchIn(base: string, id: number, token: string): Promise<{ status: number; success: number }> {
   const form = new FormData();
-  for (const [name, value] of Object.entries({ employeeId: String(id), deviceId: 'undefined', punchIn: '08:00', latitude: '10', longitude: '10' })) {
+  for (const [name, value] of Object.entries({
+    employeeId: String(id),
+    deviceId: 'undefined',
+    punchIn: '08:00',
+    latitude: '10',
+    longitude: '10',
+  })) {
     form.append(name, value);
   }
   const response = await fetch(`${base}savePunchInEntry`, { method: 'POST', body: form, headers: { authorization: `Bearer ${token}` } });
@@ -62,25 +84,30 @@ describe('several server processes', () => {
   it.each([
     ['two servers side by side, each punch-in sent to both at once', 'pair'],
     ['one server of SERVER_WORKERS=3, each punch-in sent three times at once', 'cluster'],
-  ] as const)('%s: exactly one accepted per employee', async (_, mode) => {
-    const target = await prepareTarget();
-    try {
-      const { ids, tokens } = await organisation(target);
-      const servers = mode === 'pair' ? [await serverOn(target), await serverOn(target)] : [await serverOn(target, { SERVER_WORKERS: '3' })];
-      const bases = mode === 'pair' ? servers.map((server) => server.base) : Array(3).fill(servers[0].base);
-      const answers = await Promise.all(ids.map((id) => Promise.all(bases.map((base) => punchIn(base, id, tokens.get(id)!)))));
-      for (const perEmployee of answers) {
-        expect(perEmployee.every((answer) => answer.status === 200)).toBe(true);
-        expect(perEmployee.filter((answer) => answer.success === 1)).toHaveLength(1);
+  ] as const)(
+    '%s: exactly one accepted per employee',
+    async (_, mode) => {
+      const target = await prepareTarget();
+      try {
+        const { ids, tokens } = await organisation(target);
+        const servers =
+          mode === 'pair' ? [await serverOn(target), await serverOn(target)] : [await serverOn(target, { SERVER_WORKERS: '3' })];
+        const bases = mode === 'pair' ? servers.map((server) => server.base) : Array(3).fill(servers[0].base);
+        const answers = await Promise.all(ids.map((id) => Promise.all(bases.map((base) => punchIn(base, id, tokens.get(id)!)))));
+        for (const perEmployee of answers) {
+          expect(perEmployee.every((answer) => answer.status === 200)).toBe(true);
+          expect(perEmployee.filter((answer) => answer.success === 1)).toHaveLength(1);
+        }
+        const stored = await storedPunchIns(target);
+        expect(stored.length).toBe(ids.length);
+        expect(new Set(stored).size).toBe(ids.length);
+        // SIGTERM closes every process of the server, cleanly.
+        expect(await Promise.all(servers.map((server) => stopped(server.child)))).toEqual(servers.map(() => 0));
+      } finally {
+        await target.db.destroy();
+        await target.cleanup();
       }
-      const stored = await storedPunchIns(target);
-      expect(stored.length).toBe(ids.length);
-      expect(new Set(stored).size).toBe(ids.length);
-      // SIGTERM closes every process of the server, cleanly.
-      expect(await Promise.all(servers.map((server) => stopped(server.child)))).toEqual(servers.map(() => 0));
-    } finally {
-      await target.db.destroy();
-      await target.cleanup();
-    }
-  }, 60_000);
+    },
+    60_000,
+  );
 });

@@ -106,7 +106,11 @@ export async function teamRequests(db: Db, managerId: number, organisationId: nu
  * 5 adds a punch in at the time and a punch out at the shift's end where the shift has none.
  */
 async function applyCorrection(trx: DbOrTrx, employee: EmployeeWithOffice, request: RequestRow, now: Date): Promise<void> {
-  const schedule = scheduleOf(await repo.assignmentsForDates(trx, employee.id, [request.punch_date]), [request.punch_date], employee.timeZone);
+  const schedule = scheduleOf(
+    await repo.assignmentsForDates(trx, employee.id, [request.punch_date]),
+    [request.punch_date],
+    employee.timeZone,
+  );
   const scheduled = schedule.find((candidate) => candidate.shift.id === Number(request.shift_id));
   const shift = await requests.findShiftStart(trx, request.shift_id);
   if (!shift) throw notFound('The shift of this request no longer exists');

@@ -116,7 +116,9 @@ export async function attendanceReport(db: Db, employeeId: number, dateA: string
   const rows: ReportRow[] = [];
   for (const scheduled of scheduleOf(assignments, dates, employee.timeZone)) {
     if (scheduled.start > nowMs) continue;
-    const own = punches.filter((punch) => punch.workDate === scheduled.workDate && punch.shiftId === scheduled.shift.id && punch.at <= nowMs);
+    const own = punches.filter(
+      (punch) => punch.workDate === scheduled.workDate && punch.shiftId === scheduled.shift.id && punch.at <= nowMs,
+    );
     const firstIn = own.find((punch) => punch.kind === 'punchIn');
     const last = own.at(-1);
     const lastOut = last?.kind === 'punchOut' ? last : undefined;

@@ -30,7 +30,9 @@ describe('office time zones', () => {
   });
 
   it('a night shift over the spring-forward night is an hour shorter', () => {
-    const rows: AssignmentRow[] = [{ shift: { id: 1, name: 'Night', startTime: '22:00:00', endTime: '06:00:00', isPastMidnight: true }, weekday: 6, onDate: null }];
+    const rows: AssignmentRow[] = [
+      { shift: { id: 1, name: 'Night', startTime: '22:00:00', endTime: '06:00:00', isPastMidnight: true }, weekday: 6, onDate: null },
+    ];
     const [night] = scheduleOf(rows, ['2027-03-27'], 'Europe/Berlin');
     expect((night.end - night.start) / 3_600_000).toBe(7);
   });

@@ -43,9 +43,7 @@ export function readSearchForm(request: FastifyRequest) {
     // Read for its form only: the search stays inside the caller's organisation.
     orgId: form.optionalId('orgid'),
     // The app's picker starts with no type chosen; then both kinds of match count.
-    type: isAbsentField(request.body, 'type')
-      ? null
-      : form.oneOf('type', [SEARCH_TYPES.name, SEARCH_TYPES.employeeId]),
+    type: isAbsentField(request.body, 'type') ? null : form.oneOf('type', [SEARCH_TYPES.name, SEARCH_TYPES.employeeId]),
     key: form.text('key', SEARCH_KEY),
   };
 }

@@ -83,7 +83,11 @@ export async function insertTask(
 }
 
 export async function updateTask(db: Db, taskId: number, values: TaskValues, now: string) {
-  await db.updateTable('tasks').set({ ...values, updated_at: now }).where('id', '=', taskId).execute();
+  await db
+    .updateTable('tasks')
+    .set({ ...values, updated_at: now })
+    .where('id', '=', taskId)
+    .execute();
 }
 
 export async function insertAssignments(db: Db, taskId: number, employeeIds: readonly number[], now: string) {

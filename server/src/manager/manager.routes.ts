@@ -2,14 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { callerOf, requireSelf, requireSelfOrManagerOf } from '../shared/access.ts';
 import { sendJsonText, sendPlainDone } from '../shared/answers.ts';
 import { sendList } from '../shared/list-answers.ts';
-import {
-  readNewTaskForm,
-  readPhoneForm,
-  readSearchForm,
-  readSubjectForm,
-  readTaskEditForm,
-  readTaskIdForm,
-} from './manager.forms.ts';
+import { readNewTaskForm, readPhoneForm, readSearchForm, readSubjectForm, readTaskEditForm, readTaskIdForm } from './manager.forms.ts';
 import * as manager from './manager.service.ts';
 import { deleteTask } from './manager.repository.ts';
 

@@ -166,8 +166,17 @@ export async function editTask(request: FastifyRequest, db: Db, taskId: number, 
   const now = new Date().toISOString();
   await db.transaction().execute(async (trx) => {
     await repo.updateTask(trx, taskId, taskValues(form, form.priority ?? task.priority), now);
-    await repo.deleteAssignments(trx, taskId, [...current].filter((id) => !wanted.has(id)));
-    await repo.insertAssignments(trx, taskId, form.assigneeIds.filter((id) => !current.has(id)), now);
+    await repo.deleteAssignments(
+      trx,
+      taskId,
+      [...current].filter((id) => !wanted.has(id)),
+    );
+    await repo.insertAssignments(
+      trx,
+      taskId,
+      form.assigneeIds.filter((id) => !current.has(id)),
+      now,
+    );
   });
   return { success: 1, msg: MESSAGES.taskUpdated };
 }

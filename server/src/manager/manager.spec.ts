@@ -67,7 +67,9 @@ describe('getemployee', () => {
   });
 
   it('answers the three fields of each found employee, searching the caller organisation whatever orgid says', async () => {
-    expect((await search('boss', '2', 'SMALL-2')).json()).toEqual([{ orgUserId: team.id('lead'), orgUserName: 'Leo Lead', employeeUniqueId: 'SMALL-2' }]);
+    expect((await search('boss', '2', 'SMALL-2')).json()).toEqual([
+      { orgUserId: team.id('lead'), orgUserName: 'Leo Lead', employeeUniqueId: 'SMALL-2' },
+    ]);
   });
 
   it.each([
@@ -123,14 +125,20 @@ describe('leave approval', () => {
   let leaveType: number;
   const apply = async (person: Person, from: string) => {
     const response = await team.post(person, 'newLeaveRequest', {
-      employeeId: sid(person), leave_from: from, leave_to: from, reason: 'Rest', leaveType: String(leaveType), reportingPerson: '',
+      employeeId: sid(person),
+      leave_from: from,
+      leave_to: from,
+      reason: 'Rest',
+      leaveType: String(leaveType),
+      reportingPerson: '',
     });
     expect(response.json().success).toBe(1);
     return (await db().selectFrom('leave_entries').select('id').orderBy('id', 'desc').executeTakeFirstOrThrow()).id;
   };
   const decide = (caller: Person, leaveId: number, status: string, approvedBy = sid(caller)) =>
     team.post(caller, 'updateleavestatus', { leaveid: String(leaveId), status, approved_by: approvedBy, approved_date: '2001-01-01' });
-  const list = async (caller: Person, status: string) => (await team.post(caller, 'gethierLeaveList', { employeeId: sid(caller), status })).json();
+  const list = async (caller: Person, status: string) =>
+    (await team.post(caller, 'gethierLeaveList', { employeeId: sid(caller), status })).json();
 
   beforeAll(() => {
     leaveType = Object.values(team.org.leaveTypeIds)[0];
@@ -143,7 +151,13 @@ describe('leave approval', () => {
     await apply('boss', '2027-07-03');
     const pending = await list('boss', '0');
     expect(pending.map((entry: { orgUserName: string }) => entry.orgUserName)).toEqual(['Bob Baker', 'Ann Able']);
-    expect(pending[1]).toMatchObject({ leave_entry_id: annLeave, orgUserName: 'Ann Able', leaveType: 'Annual leave', leave_from: '2027-07-01', leave_to: '2027-07-01' });
+    expect(pending[1]).toMatchObject({
+      leave_entry_id: annLeave,
+      orgUserName: 'Ann Able',
+      leaveType: 'Annual leave',
+      leave_from: '2027-07-01',
+      leave_to: '2027-07-01',
+    });
     expect((await list('lead', '0')).map((entry: { orgUserName: string }) => entry.orgUserName)).toEqual(['Bob Baker']);
     expect(await list('boss', '1')).toBe('No entries found');
     expect(await list('bob', '0')).toBe('No entries found');
@@ -175,7 +189,13 @@ describe('leave approval', () => {
   ])('refuses to decide %s, changing nothing', async (_, caller, applicant, status, approvedBy, code) => {
     const leaveId = await apply(applicant as Person, '2027-09-01');
     expectRefusal(await decide(caller as Person, leaveId, status, approvedBy(caller as Person)), code);
-    expect(await db().selectFrom('leave_entries').select(['status', 'approved_by', 'approved_date']).where('id', '=', leaveId).executeTakeFirstOrThrow()).toEqual({
+    expect(
+      await db()
+        .selectFrom('leave_entries')
+        .select(['status', 'approved_by', 'approved_date'])
+        .where('id', '=', leaveId)
+        .executeTakeFirstOrThrow(),
+    ).toEqual({
       status: 0,
       approved_by: null,
       approved_date: null,
@@ -183,7 +203,12 @@ describe('leave approval', () => {
   });
 
   it.each([
-    ['a leave that does not exist', () => team.post('boss', 'updateleavestatus', { leaveid: '123456', status: '1', approved_by: sid('boss'), approved_date: '2027-01-01' }), 404],
+    [
+      'a leave that does not exist',
+      () =>
+        team.post('boss', 'updateleavestatus', { leaveid: '123456', status: '1', approved_by: sid('boss'), approved_date: '2027-01-01' }),
+      404,
+    ],
     ['rejected leave asked for as a list', () => team.post('boss', 'gethierLeaveList', { employeeId: sid('boss'), status: '2' }), 400],
     ["another manager's list", () => team.post('lead', 'gethierLeaveList', { employeeId: sid('boss'), status: '0' }), 403],
   ])('refuses %s', async (_, send, status) => {
@@ -213,12 +238,19 @@ describe('tasks', () => {
     expect(response.json()).toMatchObject({ success: 1, msg: MESSAGES.taskAdded });
     return response.json().taskId as number;
   };
-  const taskCount = async () => Number((await db().selectFrom('tasks').select(db().fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  const taskCount = async () =>
+    Number((await db().selectFrom('tasks').select(db().fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
 
   it("creates the task in the caller's organisation and office with each assignee pending, and lists it", async () => {
     const taskId = await addTask('boss', ['ann', 'bob', 'bob']);
     const task = await db().selectFrom('tasks').selectAll().where('id', '=', taskId).executeTakeFirstOrThrow();
-    expect(task).toMatchObject({ organisation_id: team.org.organisationId, office_id: team.org.officeIds.hq, manager_id: team.id('boss'), priority: 3, due_date: '' });
+    expect(task).toMatchObject({
+      organisation_id: team.org.organisationId,
+      office_id: team.org.officeIds.hq,
+      manager_id: team.id('boss'),
+      priority: 3,
+      due_date: '',
+    });
     expect(task.created_date).toBe(localDate('Asia/Riyadh'));
 
     const [row] = (await team.post('boss', 'tasklist', { employeeId: sid('boss') })).json();
@@ -226,7 +258,15 @@ describe('tasks', () => {
 
     const [details] = (await team.post('boss', 'gettask', { taskId: String(taskId) })).json();
     expect(details.task).toEqual([
-      { taskId, taskName: 'Inventory', taskDescription: 'Count the store', createdDate: task.created_date, startDate: '2027-01-05T08:00:00.000+03:00', dueDate: '', priority: '3' },
+      {
+        taskId,
+        taskName: 'Inventory',
+        taskDescription: 'Count the store',
+        createdDate: task.created_date,
+        startDate: '2027-01-05T08:00:00.000+03:00',
+        dueDate: '',
+        priority: '3',
+      },
     ]);
     expect(details.employee.map((e: { employeeId: number; status: number }) => [e.employeeId, e.status])).toEqual([
       [team.id('ann'), 0],
@@ -247,14 +287,24 @@ describe('tasks', () => {
   it('keeps the stored creation date and statuses on an edit, starts new assignees pending and drops the removed', async () => {
     const taskId = await addTask('boss', ['ann', 'bob']);
     await db().updateTable('tasks').set({ created_date: '2026-11-30' }).where('id', '=', taskId).execute();
-    await db().updateTable('task_assignments').set({ status: 2 }).where('task_id', '=', taskId).where('employee_id', '=', team.id('bob')).execute();
+    await db()
+      .updateTable('task_assignments')
+      .set({ status: 2 })
+      .where('task_id', '=', taskId)
+      .where('employee_id', '=', team.id('bob'))
+      .execute();
     const response = await team.post('boss', 'updatetask', [
       ['employeeTaskId', String(taskId)],
       ...taskForm('boss', ['bob', 'lead'], { taskName: 'Inventory, second round', priority: '1', dueDate: '2027-01-10T18:30' }),
     ]);
     expect(response.json()).toEqual({ success: 1, msg: MESSAGES.taskUpdated });
     const [details] = (await team.post('boss', 'gettask', { taskId: String(taskId) })).json();
-    expect(details.task[0]).toMatchObject({ taskName: 'Inventory, second round', createdDate: '2026-11-30', priority: '1', dueDate: '2027-01-10T18:30' });
+    expect(details.task[0]).toMatchObject({
+      taskName: 'Inventory, second round',
+      createdDate: '2026-11-30',
+      priority: '1',
+      dueDate: '2027-01-10T18:30',
+    });
     expect(details.employee.map((e: { employeeId: number; status: number }) => [e.employeeId, e.status])).toEqual([
       [team.id('bob'), 2],
       [team.id('lead'), 0],
@@ -269,10 +319,25 @@ describe('tasks', () => {
 
   it('deletes a task with its assignments and comments, keeps activities unlinked, and answers plain text', async () => {
     const taskId = await addTask('boss', ['ann']);
-    await team.post('ann', 'addtaskcomment', { employeeId: sid('ann'), taskId: String(taskId), comment: 'On it', latitude: '0', longitude: '0', date: '2027-01-05' });
+    await team.post('ann', 'addtaskcomment', {
+      employeeId: sid('ann'),
+      taskId: String(taskId),
+      comment: 'On it',
+      latitude: '0',
+      longitude: '0',
+      date: '2027-01-05',
+    });
     const activity = await db()
       .insertInto('activities')
-      .values({ employee_id: team.id('ann'), task_id: taskId, title: 't', description: 'd', activity_type: '', is_completed: 0, created_at: new Date().toISOString() })
+      .values({
+        employee_id: team.id('ann'),
+        task_id: taskId,
+        title: 't',
+        description: 'd',
+        activity_type: '',
+        is_completed: 0,
+        created_at: new Date().toISOString(),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const response = await team.post('boss', 'deletetask', { employeeTaskId: String(taskId) });
@@ -282,7 +347,9 @@ describe('tasks', () => {
     expect(await db().selectFrom('tasks').select('id').where('id', '=', taskId).execute()).toEqual([]);
     expect(await db().selectFrom('task_assignments').select('id').where('task_id', '=', taskId).execute()).toEqual([]);
     expect(await db().selectFrom('task_comments').select('id').where('task_id', '=', taskId).execute()).toEqual([]);
-    expect((await db().selectFrom('activities').select('task_id').where('id', '=', activity.id).executeTakeFirstOrThrow()).task_id).toBeNull();
+    expect(
+      (await db().selectFrom('activities').select('task_id').where('id', '=', activity.id).executeTakeFirstOrThrow()).task_id,
+    ).toBeNull();
   });
 
   it.each([
@@ -299,7 +366,7 @@ describe('tasks', () => {
     ['a due time past midnight', 'boss', () => taskForm('boss', ['ann'], { dueDate: '2027-02-03T24:10' }), 400],
     ['a priority that does not exist', 'boss', () => taskForm('boss', ['ann'], { priority: '4' }), 400],
     ['no name', 'boss', () => taskForm('boss', ['ann'], { taskName: 'undefined' }), 400],
-    ['an assignee id with SQL in it', 'boss', () => taskForm('boss', ["3) or (1=1"]), 400],
+    ['an assignee id with SQL in it', 'boss', () => taskForm('boss', ['3) or (1=1']), 400],
   ])('refuses to add %s, writing nothing', async (_, caller, fields, status) => {
     const before = await taskCount();
     expectRefusal(await team.post(caller as Person, 'addtask', fields()), status);
@@ -339,13 +406,21 @@ describe('tasks', () => {
     });
 
     it('updatetask refuses a new assignee outside the team but keeps one already assigned', async () => {
-      await db().updateTable('employees').set({ manager_id: team.id('boss') }).where('id', '=', team.id('bob')).execute();
+      await db()
+        .updateTable('employees')
+        .set({ manager_id: team.id('boss') })
+        .where('id', '=', team.id('bob'))
+        .execute();
       try {
         // bob has moved out of lead's team but stays on lead's task; ann may not join it.
         expect((await edit('lead', leadTask, ['bob'])).json().success).toBe(1);
         expectRefusal(await edit('lead', leadTask, ['bob', 'ann']), 403);
       } finally {
-        await db().updateTable('employees').set({ manager_id: team.id('lead') }).where('id', '=', team.id('bob')).execute();
+        await db()
+          .updateTable('employees')
+          .set({ manager_id: team.id('lead') })
+          .where('id', '=', team.id('bob'))
+          .execute();
       }
     });
   });

@@ -313,7 +313,10 @@ function planShifts(value: unknown, knownOffices: ReadonlySet<string>, check: Ch
     const isPastMidnight = endTime < startTime;
     const declared = shift.pastMidnight;
     if (declared !== undefined && declared !== isPastMidnight) {
-      check.problem(`${path}.pastMidnight`, isPastMidnight ? 'the shift ends before it starts, so it runs past midnight' : 'the shift ends after it starts on the same day');
+      check.problem(
+        `${path}.pastMidnight`,
+        isPastMidnight ? 'the shift ends before it starts, so it runs past midnight' : 'the shift ends after it starts on the same day',
+      );
     }
     shifts.push({
       key: key ?? '',
@@ -366,7 +369,8 @@ function planEmployees(
     if (employeeUniqueId) check.unique(uniqueIds, employeeUniqueId, `${path}.employeeUniqueId`, 'employeeUniqueId');
     const ownPassword = check.text(employee, 'password', path, false, MAX_PASSWORD_LENGTH);
     if (ownPassword) checkPassword(ownPassword, `${path}.password`, check);
-    const managerKey = employee.manager === undefined || employee.manager === null ? null : check.key(employee, 'manager', path, knownEmployees, 'employee');
+    const managerKey =
+      employee.manager === undefined || employee.manager === null ? null : check.key(employee, 'manager', path, knownEmployees, 'employee');
     if (managerKey !== null && managerKey === key) check.problem(`${path}.manager`, 'an employee cannot report to themselves');
     employees.push({
       key,

@@ -55,9 +55,21 @@ describe('the demo organisation', () => {
 
 describe('refusals', () => {
   const cases: [string, (data: OrganisationData & Record<string, unknown>) => void, string][] = [
-    ['an e-mail used twice in another case', (d) => (d.employees[1].email = d.employees[0].email.toUpperCase()), 'employees[1]: login name "boss@refused.example" is also used by employees[0]'],
-    ["a resident id that is another's mobile number", (d) => (d.employees[1].residentId = d.employees[0].mobileNumber), 'employees[1]: login name'],
-    ['an employee without any login name', (d) => Object.assign(d.employees[3], { email: undefined, residentId: undefined, mobileNumber: undefined }), 'employees[3]: needs at least one login name'],
+    [
+      'an e-mail used twice in another case',
+      (d) => (d.employees[1].email = d.employees[0].email.toUpperCase()),
+      'employees[1]: login name "boss@refused.example" is also used by employees[0]',
+    ],
+    [
+      "a resident id that is another's mobile number",
+      (d) => (d.employees[1].residentId = d.employees[0].mobileNumber),
+      'employees[1]: login name',
+    ],
+    [
+      'an employee without any login name',
+      (d) => Object.assign(d.employees[3], { email: undefined, residentId: undefined, mobileNumber: undefined }),
+      'employees[3]: needs at least one login name',
+    ],
     ['an unknown office', (d) => (d.employees[2].office = 'nowhere'), 'employees[2].office: names no office "nowhere"'],
     ['a manager who is not a manager', (d) => (d.employees[3].manager = 'ann'), 'employees[3].manager: "ann" is not a manager'],
     ['a reporting line in a circle', (d) => (d.employees[0].manager = 'lead'), 'the reporting line runs in a circle'],
@@ -67,14 +79,26 @@ describe('refusals', () => {
     ['an unknown time zone', (d) => (d.offices[0].timeZone = 'Mars/Olympus'), 'offices[0].timeZone'],
     ['an impossible shift time', (d) => (d.shifts[0].startTime = '25:61'), 'shifts[0].startTime: must be a time'],
     ['overlapping shifts', (d) => (d.shifts[1].startTime = '15:00'), 'overlaps'],
-    ['three shifts on one day', (d) => {
-      d.shifts.push({ key: 'late', office: 'hq', name: 'Late', startTime: '17:00', endTime: '20:00' });
-      d.shiftAssignments.push({ shift: 'late', employees: ['ann'], weekdays: ['monday'] } as never);
-    }, 'more than 2 shifts on monday'],
+    [
+      'three shifts on one day',
+      (d) => {
+        d.shifts.push({ key: 'late', office: 'hq', name: 'Late', startTime: '17:00', endTime: '20:00' });
+        d.shiftAssignments.push({ shift: 'late', employees: ['ann'], weekdays: ['monday'] } as never);
+      },
+      'more than 2 shifts on monday',
+    ],
     ['an unknown weekday', (d) => (d.shiftAssignments[0].weekdays = ['funday'] as never), 'shiftAssignments[0].weekdays[0]'],
-    ['an unknown employee in an assignment', (d) => (d.shiftAssignments[0].employees = ['zed'] as never), 'shiftAssignments[0].employees[0]'],
+    [
+      'an unknown employee in an assignment',
+      (d) => (d.shiftAssignments[0].employees = ['zed'] as never),
+      'shiftAssignments[0].employees[0]',
+    ],
     ['a password that is too short', (d) => Object.assign(d.employees[2], { password: 'short' }), 'employees[2].password'],
-    ['a default password setting that is not set', (d) => (d.defaultPassword = { setting: 'NO_SUCH_SETTING' } as never), 'the setting NO_SUCH_SETTING is not set'],
+    [
+      'a default password setting that is not set',
+      (d) => (d.defaultPassword = { setting: 'NO_SUCH_SETTING' } as never),
+      'the setting NO_SUCH_SETTING is not set',
+    ],
     ['an activation key used twice', (d) => d.activationKeys.push({ code: 'REFUSED-JOIN' }), 'activation key "REFUSED-JOIN" is also used'],
     ['an impossible expiry date', (d) => Object.assign(d.activationKeys[0], { expiresOn: '2027-02-30' }), 'activationKeys[0].expiresOn'],
     ['a leave type named twice', (d) => d.leaveTypes.push({ name: 'annual LEAVE' }), 'leave type'],
@@ -116,11 +140,7 @@ describe('employees without a password', () => {
     const data: Record<string, unknown> = { ...smallOrganisation('unregistered') };
     delete data.defaultPassword;
     const result = await importOrganisation(t.db, data, { env: {} });
-    const rows = await t.db
-      .selectFrom('employees')
-      .select('password_hash')
-      .where('organisation_id', '=', result.organisationId)
-      .execute();
+    const rows = await t.db.selectFrom('employees').select('password_hash').where('organisation_id', '=', result.organisationId).execute();
     expect(rows.map((row) => row.password_hash)).toEqual([null, null, null, null]);
     expect(result.logins.every((login) => !login.hasDefaultPassword)).toBe(true);
   });

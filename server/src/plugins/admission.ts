@@ -29,10 +29,7 @@ export default fp<AdmissionSettings>(
 
     app.addHook('onRequest', async (request, reply) => {
       if (inFlight >= maxInFlight || performance.now() - lastTick > TICK_MS + maxQueueMs) {
-        return reply
-          .status(503)
-          .header('retry-after', String(RETRY_AFTER_SECONDS))
-          .send({ success: 0, msg: BUSY_MESSAGE });
+        return reply.status(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ success: 0, msg: BUSY_MESSAGE });
       }
       inFlight += 1;
       // 'close' comes once the answer is sent or the client went away, whichever happens.

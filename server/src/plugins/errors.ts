@@ -32,7 +32,10 @@ export default fp(
         return reply.status(status).send({ success: 0, msg: known ?? 'The request is malformed' });
       }
       // Method and address only: bodies may hold passwords, tokens and pictures.
-      request.log.error({ method: request.method, url: request.url, code: error.code, err: { message: error.message, stack: error.stack } }, 'unexpected fault');
+      request.log.error(
+        { method: request.method, url: request.url, code: error.code, err: { message: error.message, stack: error.stack } },
+        'unexpected fault',
+      );
       return reply.status(500).send({ success: 0, msg: 'Something went wrong, please try again' });
     });
 

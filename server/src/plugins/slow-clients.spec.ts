@@ -54,13 +54,20 @@ describe('body limits', () => {
   });
 
   it('takes a large picture where pictures belong and refuses the same size on a form endpoint', async () => {
-    const picture = await sharp({ create: { width: 600, height: 600, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
+    const picture = await sharp({
+      create: { width: 600, height: 600, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } },
+    })
       .jpeg({ quality: 100 })
       .toBuffer();
     expect(picture.length).toBeGreaterThan(200 * 1024);
     const { token } = await loginAs(t.app, org.loginName('ann'));
     const employeeId = String(org.employeeIds.ann);
-    const upload = await postForm(t.app, 'uploadProfileImage', { employeeId, extension: 'jpeg', profileImage: filePart(picture) }, { token });
+    const upload = await postForm(
+      t.app,
+      'uploadProfileImage',
+      { employeeId, extension: 'jpeg', profileImage: filePart(picture) },
+      { token },
+    );
     expect(upload.json()).toMatchObject({ success: 1 });
     const form = await postForm(t.app, 'getUserData', { employeeId, profileImage: filePart(picture) }, { token });
     expect(form.statusCode).toBe(413);
@@ -72,8 +79,17 @@ describe('body limits', () => {
 describe('slow clients lose their connection within seconds', () => {
   it.each([
     ['headers that never end', () => open('POST /APIScripts/API/login HTTP/1.1\r\nHost: 127.0.0.1\r\n')],
-    ['a login body that stops half way', () => open(`${requestHead('login', { 'Content-Type': 'multipart/form-data; boundary=x', 'Content-Length': 2000 })}--x\r\n`)],
-    ['an upload body that stops half way, without a token', () => open(`${requestHead('uploadProfileImage', { 'Content-Type': 'multipart/form-data; boundary=x', 'Content-Length': 500_000 })}--x\r\n`)],
+    [
+      'a login body that stops half way',
+      () => open(`${requestHead('login', { 'Content-Type': 'multipart/form-data; boundary=x', 'Content-Length': 2000 })}--x\r\n`),
+    ],
+    [
+      'an upload body that stops half way, without a token',
+      () =>
+        open(
+          `${requestHead('uploadProfileImage', { 'Content-Type': 'multipart/form-data; boundary=x', 'Content-Length': 500_000 })}--x\r\n`,
+        ),
+    ],
     ['a connection that sends nothing', () => open('')],
   ])('%s', async (_, start) => {
     const exchanges = Array.from({ length: 40 }, start);

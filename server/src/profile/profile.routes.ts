@@ -9,14 +9,18 @@ import { uploadBodyLimit } from '../shared/body-limits.ts';
 const profileRoutes: FastifyPluginAsync = async (app) => {
   const { db, config, files } = app;
 
-  app.post<{ Reply: ProfileImageAnswer }>('/uploadProfileImage', { schema: answers(ProfileImageAnswer), bodyLimit: uploadBodyLimit(config.maxUploadBytes, { files: 1 }) }, async (request) => {
-    const form = formOf(request);
-    const employeeId = form.id('employeeId');
-    const picture = form.file('profileImage');
-    const extension = form.optionalText('extension', { maxLength: 100 });
-    requireSelf(request, employeeId);
-    return changeProfileImage(db, config, files, employeeId, picture, extension);
-  });
+  app.post<{ Reply: ProfileImageAnswer }>(
+    '/uploadProfileImage',
+    { schema: answers(ProfileImageAnswer), bodyLimit: uploadBodyLimit(config.maxUploadBytes, { files: 1 }) },
+    async (request) => {
+      const form = formOf(request);
+      const employeeId = form.id('employeeId');
+      const picture = form.file('profileImage');
+      const extension = form.optionalText('extension', { maxLength: 100 });
+      requireSelf(request, employeeId);
+      return changeProfileImage(db, config, files, employeeId, picture, extension);
+    },
+  );
 };
 
 export default profileRoutes;

@@ -11,10 +11,19 @@ import { replaceProfileImage } from './profile.repository.ts';
 export const MESSAGES = { updated: 'Profile image updated successfully' } as const;
 
 /** Stores the new picture under a name of our own and drops the old file once the record points away from it. */
-export async function changeProfileImage(db: Db, config: Config, files: FileStore, employeeId: number, picture: UploadedFile, extension: string | null): Promise<ProfileImageAnswer> {
+export async function changeProfileImage(
+  db: Db,
+  config: Config,
+  files: FileStore,
+  employeeId: number,
+  picture: UploadedFile,
+  extension: string | null,
+): Promise<ProfileImageAnswer> {
   const kind = await checkFileKind(picture, PICTURE_KINDS, extension);
   const { name, previous } = await withStoredFiles(files, 'users', [{ kind, content: picture.content }], ([name]) =>
-    db.transaction().execute(async (trx) => ({ name, previous: await replaceProfileImage(trx, employeeId, name, new Date().toISOString()) })),
+    db
+      .transaction()
+      .execute(async (trx) => ({ name, previous: await replaceProfileImage(trx, employeeId, name, new Date().toISOString()) })),
   );
   // Imported names could be anything; only a bare file name of ours is removed.
   if (previous && /^[0-9a-f]{32}\.[a-z]+$/.test(previous)) await removeFiles(files, 'users', [previous]);

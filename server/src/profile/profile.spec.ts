@@ -24,7 +24,11 @@ const upload = (content: Buffer, extension = 'jpeg', employeeId = String(team.id
 describe('uploadProfileImage', () => {
   it('stores the picture under a name of its own, answers its address and replaces the old file', async () => {
     const first = (await upload(SAMPLE.jpeg())).json();
-    expect(first).toEqual({ success: 1, msg: MESSAGES.updated, imagepath: expect.stringMatching(/^http:\/\/hr\.test\/assets\/images\/users\/[0-9a-f]{32}\.jpg$/) });
+    expect(first).toEqual({
+      success: 1,
+      msg: MESSAGES.updated,
+      imagepath: expect.stringMatching(/^http:\/\/hr\.test\/assets\/images\/users\/[0-9a-f]{32}\.jpg$/),
+    });
     const second = (await upload(SAMPLE.png(), 'png')).json();
     const name = second.imagepath.split('/').pop();
     expect(await storedPictures()).toEqual([name]);
@@ -40,13 +44,28 @@ describe('uploadProfileImage', () => {
     ['a JPEG cut short', () => upload(SAMPLE.jpeg().subarray(0, 200)), 400],
     ['content that differs from its extension', () => upload(SAMPLE.webp(), 'png'), 400],
     ['an oversize picture', () => upload(SAMPLE.oversize(MAX_UPLOAD_BYTES)), 413],
-    ["another employee's picture, even one below", () => team.post('boss', 'uploadProfileImage', { employeeId: String(team.id('ann')), extension: 'jpeg', profileImage: filePart(SAMPLE.jpeg()) }), 403],
+    [
+      "another employee's picture, even one below",
+      () =>
+        team.post('boss', 'uploadProfileImage', {
+          employeeId: String(team.id('ann')),
+          extension: 'jpeg',
+          profileImage: filePart(SAMPLE.jpeg()),
+        }),
+      403,
+    ],
     ['no picture', () => team.post('ann', 'uploadProfileImage', { employeeId: String(team.id('ann')), extension: 'jpeg' }), 400],
   ])('refuses %s, keeping the picture as it was', async (_, send, status) => {
     const before = await storedPictures();
-    const stored = await team.t.db.selectFrom('employees').select('profile_image').where('id', '=', team.id('ann')).executeTakeFirstOrThrow();
+    const stored = await team.t.db
+      .selectFrom('employees')
+      .select('profile_image')
+      .where('id', '=', team.id('ann'))
+      .executeTakeFirstOrThrow();
     expectRefusal(await send(), status);
     expect(await storedPictures()).toEqual(before);
-    expect(await team.t.db.selectFrom('employees').select('profile_image').where('id', '=', team.id('ann')).executeTakeFirstOrThrow()).toEqual(stored);
+    expect(
+      await team.t.db.selectFrom('employees').select('profile_image').where('id', '=', team.id('ann')).executeTakeFirstOrThrow(),
+    ).toEqual(stored);
   });
 });

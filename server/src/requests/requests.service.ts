@@ -129,7 +129,14 @@ function requireOwn(caller: Caller, record: { employee_id: number; organisation_
   if (record.employee_id !== caller.id) throw forbidden(`This ${what} is not yours`);
 }
 
-export async function addLeaveDocument(db: Db, store: FileStore, caller: Caller, leaveId: number, file: UploadedFile, extension: string | null): Promise<UploadAnswer> {
+export async function addLeaveDocument(
+  db: Db,
+  store: FileStore,
+  caller: Caller,
+  leaveId: number,
+  file: UploadedFile,
+  extension: string | null,
+): Promise<UploadAnswer> {
   requireOwn(caller, await repo.findLeaveOwner(db, leaveId), 'leave');
   const kind = await checkFileKind(file, DOCUMENT_KINDS, extension);
   const now = new Date().toISOString();
@@ -139,13 +146,18 @@ export async function addLeaveDocument(db: Db, store: FileStore, caller: Caller,
   return { success: 1, msg: MESSAGES.uploaded };
 }
 
-export async function addClaimImage(db: Db, store: FileStore, caller: Caller, claimId: number, file: UploadedFile, extension: string | null): Promise<UploadAnswer> {
+export async function addClaimImage(
+  db: Db,
+  store: FileStore,
+  caller: Caller,
+  claimId: number,
+  file: UploadedFile,
+  extension: string | null,
+): Promise<UploadAnswer> {
   requireOwn(caller, await repo.findClaimOwner(db, claimId), 'claim');
   const kind = await checkFileKind(file, PICTURE_KINDS, extension);
   const now = new Date().toISOString();
-  await withStoredFiles(store, 'claimImages', [{ kind, content: file.content }], ([name]) =>
-    repo.insertClaimImage(db, claimId, name, now),
-  );
+  await withStoredFiles(store, 'claimImages', [{ kind, content: file.content }], ([name]) => repo.insertClaimImage(db, claimId, name, now));
   return { success: 1, msg: MESSAGES.uploaded };
 }
 

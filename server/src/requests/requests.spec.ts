@@ -18,7 +18,8 @@ beforeAll(async () => {
 afterAll(() => team?.close());
 
 const db = () => team.t.db;
-const leaveCount = async () => (await db().selectFrom('leave_entries').select(db().fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+const leaveCount = async () =>
+  (await db().selectFrom('leave_entries').select(db().fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
 const clearLeave = () => db().deleteFrom('leave_entries').execute();
 
 const leaveForm = (employeeId: number, overrides: Record<string, string | ReturnType<typeof filePart>> = {}) => ({
@@ -112,7 +113,11 @@ describe('newLeaveRequest', () => {
     ["another organisation's leave type", { leaveType: 'OTHER' }, MESSAGES.unknownLeaveType],
     ['an end before the start', { leave_from: '2027-03-05', leave_to: '2027-03-04' }, MESSAGES.endsBeforeStart],
     ['a document that is not PDF, JPEG or PNG', { leaveDoc: 'TEXT' }, '"leaveDoc" must be PDF, JPEG, PNG'],
-    ['a document whose content differs from its extension', { leaveDoc: 'PDF', extension: 'png' }, '"leaveDoc" does not match its extension'],
+    [
+      'a document whose content differs from its extension',
+      { leaveDoc: 'PDF', extension: 'png' },
+      '"leaveDoc" does not match its extension',
+    ],
   ])('answers %s with a message the form shows, and files nothing', async (_, change, msg) => {
     const fields: Record<string, string | ReturnType<typeof filePart>> = { ...change } as never;
     if (fields.leaveType === 'OTHER') fields.leaveType = String(Object.values(team.other.leaveTypeIds)[0]);
@@ -133,7 +138,11 @@ describe('newLeaveRequest', () => {
   ])('against %s leave on the same days, it files: %s', async (_, status, isFiled) => {
     await team.post('ann', 'newLeaveRequest', leaveForm(team.id('ann')));
     await db().updateTable('leave_entries').set({ status }).execute();
-    const response = await team.post('ann', 'newLeaveRequest', leaveForm(team.id('ann'), { leave_from: '2027-03-03', leave_to: '2027-03-09' }));
+    const response = await team.post(
+      'ann',
+      'newLeaveRequest',
+      leaveForm(team.id('ann'), { leave_from: '2027-03-03', leave_to: '2027-03-09' }),
+    );
     expect(response.json()).toEqual(
       isFiled ? { success: 1, msg: MESSAGES.leaveApplied } : { success: 0, msg: MESSAGES.overlaps('2027-03-01', '2027-03-03') },
     );
@@ -182,13 +191,27 @@ describe('getDailyLeave and getLeave', () => {
   beforeAll(async () => {
     await clearLeave();
     await team.post('bob', 'newLeaveRequest', leaveForm(team.id('bob'), { leave_from: '2027-05-10', leave_to: '2027-05-12' }));
-    await team.post('bob', 'newLeaveRequest', leaveForm(team.id('bob'), { leave_from: '2027-06-01', leave_to: '2027-06-01', leaveType: String(sickLeave) }));
+    await team.post(
+      'bob',
+      'newLeaveRequest',
+      leaveForm(team.id('bob'), { leave_from: '2027-06-01', leave_to: '2027-06-01', leaveType: String(sickLeave) }),
+    );
   });
 
   it('answers the leave covering the day, with the type as its id for the prefill', async () => {
-    const response = await team.post('bob', 'getDailyLeave', { deviceId: 'undefined', employeeId: String(team.id('bob')), date: '2027-05-11' });
+    const response = await team.post('bob', 'getDailyLeave', {
+      deviceId: 'undefined',
+      employeeId: String(team.id('bob')),
+      date: '2027-05-11',
+    });
     expect(response.json()).toEqual([
-      expect.objectContaining({ leave_from: '2027-05-10', leave_to: '2027-05-12', reason: 'Family visit', leaveType: annualLeave, status: 0 }),
+      expect.objectContaining({
+        leave_from: '2027-05-10',
+        leave_to: '2027-05-12',
+        reason: 'Family visit',
+        leaveType: annualLeave,
+        status: 0,
+      }),
     ]);
   });
 
@@ -230,7 +253,14 @@ describe('uploadDocument', () => {
     bobLeave = leaves.find((leave) => leave.employee_id === team.id('bob'))!.id;
     const claim = await db()
       .insertInto('claims')
-      .values({ employee_id: team.id('ann'), claim_date: '2027-03-02', description: 'Taxi', amount: 12.5, status: 0, created_at: new Date().toISOString() })
+      .values({
+        employee_id: team.id('ann'),
+        claim_date: '2027-03-02',
+        description: 'Taxi',
+        amount: 12.5,
+        status: 0,
+        created_at: new Date().toISOString(),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     annClaim = claim.id;
@@ -260,15 +290,63 @@ describe('uploadDocument', () => {
   });
 
   it.each([
-    ["another employee's leave, even for their manager", 'lead', 'upload_more_leave_doc', () => ({ leaveId: String(bobLeave), leaveMoreDocs: filePart(SAMPLE.pdf(), 'a.pdf') }), 403],
-    ['a leave that does not exist', 'ann', 'upload_more_leave_doc', () => ({ leaveId: '99999', leaveMoreDocs: filePart(SAMPLE.pdf(), 'a.pdf') }), 404],
-    ["another employee's claim", 'bob', 'upload_more_claim_images', () => ({ claimId: String(annClaim), claimMoreImage: filePart(SAMPLE.jpeg()) }), 403],
-    ['a claim picture that is a PDF', 'ann', 'upload_more_claim_images', () => ({ claimId: String(annClaim), claimMoreImage: filePart(SAMPLE.pdf(), 'a.pdf') }), 400],
-    ['a PDF header followed by a web page', 'ann', 'upload_more_leave_doc', () => ({ leaveId: String(annLeave), leaveMoreDocs: filePart(SAMPLE.pdfHeaderThenHtml(), 'a.pdf', 'application/pdf') }), 400],
-    ['a JPEG signature followed by a web page', 'ann', 'upload_more_leave_doc', () => ({ leaveId: String(annLeave), leaveMoreDocs: filePart(SAMPLE.jpegSignatureThenHtml()) }), 400],
+    [
+      "another employee's leave, even for their manager",
+      'lead',
+      'upload_more_leave_doc',
+      () => ({ leaveId: String(bobLeave), leaveMoreDocs: filePart(SAMPLE.pdf(), 'a.pdf') }),
+      403,
+    ],
+    [
+      'a leave that does not exist',
+      'ann',
+      'upload_more_leave_doc',
+      () => ({ leaveId: '99999', leaveMoreDocs: filePart(SAMPLE.pdf(), 'a.pdf') }),
+      404,
+    ],
+    [
+      "another employee's claim",
+      'bob',
+      'upload_more_claim_images',
+      () => ({ claimId: String(annClaim), claimMoreImage: filePart(SAMPLE.jpeg()) }),
+      403,
+    ],
+    [
+      'a claim picture that is a PDF',
+      'ann',
+      'upload_more_claim_images',
+      () => ({ claimId: String(annClaim), claimMoreImage: filePart(SAMPLE.pdf(), 'a.pdf') }),
+      400,
+    ],
+    [
+      'a PDF header followed by a web page',
+      'ann',
+      'upload_more_leave_doc',
+      () => ({ leaveId: String(annLeave), leaveMoreDocs: filePart(SAMPLE.pdfHeaderThenHtml(), 'a.pdf', 'application/pdf') }),
+      400,
+    ],
+    [
+      'a JPEG signature followed by a web page',
+      'ann',
+      'upload_more_leave_doc',
+      () => ({ leaveId: String(annLeave), leaveMoreDocs: filePart(SAMPLE.jpegSignatureThenHtml()) }),
+      400,
+    ],
     ['a missing file', 'ann', 'upload_more_leave_doc', () => ({ leaveId: String(annLeave), extension: 'pdf' }), 400],
-    ['an oversize file', 'ann', 'upload_more_leave_doc', () => ({ leaveId: String(annLeave), leaveMoreDocs: filePart(SAMPLE.oversize(MAX_UPLOAD_BYTES)) }), 413],
-    ['a name the back end does not serve', 'ann', 'upload_more_expense_images', () => ({ claimId: String(annClaim), claimMoreImage: filePart(SAMPLE.jpeg()) }), 404],
+    [
+      'an oversize file',
+      'ann',
+      'upload_more_leave_doc',
+      () => ({ leaveId: String(annLeave), leaveMoreDocs: filePart(SAMPLE.oversize(MAX_UPLOAD_BYTES)) }),
+      413,
+    ],
+    [
+      'a name the back end does not serve',
+      'ann',
+      'upload_more_expense_images',
+      () => ({ claimId: String(annClaim), claimMoreImage: filePart(SAMPLE.jpeg()) }),
+      404,
+    ],
   ])('refuses %s and stores nothing', async (_, person, endpoint, fields, status) => {
     const before = [await storedNames('leaveDocuments'), await storedNames('claimImages')];
     const beforeRows = await db().selectFrom('leave_documents').select('id').execute();

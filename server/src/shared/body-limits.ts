@@ -18,7 +18,9 @@ export interface BodyCarries {
 
 /** The body limit of an endpoint that takes files, for Fastify's `bodyLimit` route option. */
 export function uploadBodyLimit(maxUploadBytes: number, { files = 0, base64Pictures = 0 }: BodyCarries): number {
-  return FORM_BODY_BYTES + files * (maxUploadBytes + PART_OVERHEAD_BYTES) + base64Pictures * (base64Length(maxUploadBytes) + PART_OVERHEAD_BYTES);
+  return (
+    FORM_BODY_BYTES + files * (maxUploadBytes + PART_OVERHEAD_BYTES) + base64Pictures * (base64Length(maxUploadBytes) + PART_OVERHEAD_BYTES)
+  );
 }
 
 /** Whether a route takes more than a form of short texts (and so is given longer to arrive). */

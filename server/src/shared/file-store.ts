@@ -82,7 +82,12 @@ export function databaseFileStore(db: Db, earlier?: FileStore): FileStore {
       return earlier ? earlier.get(folder, name) : null;
     },
     async remove(folder, names) {
-      if (names.length > 0) await db.deleteFrom('stored_files').where('folder', '=', folder).where('name', 'in', [...names]).execute();
+      if (names.length > 0)
+        await db
+          .deleteFrom('stored_files')
+          .where('folder', '=', folder)
+          .where('name', 'in', [...names])
+          .execute();
       await earlier?.remove(folder, names);
     },
     async list(folder) {

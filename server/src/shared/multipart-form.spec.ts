@@ -33,7 +33,12 @@ describe('multipart form reader', () => {
     expect(Object.keys(form)).toEqual(['employeeId', 'note', 'empty', 'picture']);
     expect(form.note).toBe(' two\r\nlines, "quoted" – ü ');
     expect(form.empty).toBe('');
-    expect(form.picture).toEqual({ fieldName: 'picture', fileName: 'a.jpg', mediaType: 'image/jpeg', content: Buffer.from([0xff, 0xd8, 0x0d, 0x0a]) });
+    expect(form.picture).toEqual({
+      fieldName: 'picture',
+      fileName: 'a.jpg',
+      mediaType: 'image/jpeg',
+      content: Buffer.from([0xff, 0xd8, 0x0d, 0x0a]),
+    });
   });
 
   it.each([
@@ -45,19 +50,43 @@ describe('multipart form reader', () => {
   it.each([
     ['a preamble and an epilogue', 'ignored\r\n--b\r\nContent-Disposition: form-data; name="a"\r\n\r\n1\r\n--b--\r\nignored', { a: '1' }],
     ['an escaped quote in a name', '--b\r\nContent-Disposition: form-data; name="a\\"b"\r\n\r\n1\r\n--b--', { 'a"b': '1' }],
-    ['a part without a name (skipped)', '--b\r\nContent-Disposition: form-data\r\n\r\n1\r\n--b\r\nContent-Disposition: form-data; name="a"\r\n\r\n2\r\n--b--', { a: '2' }],
-    ['a plain-text part', '--b\r\nContent-Disposition: form-data; name="a"\r\nContent-Type: text/plain; charset=utf-8\r\n\r\nx\r\n--b--', { a: 'x' }],
+    [
+      'a part without a name (skipped)',
+      '--b\r\nContent-Disposition: form-data\r\n\r\n1\r\n--b\r\nContent-Disposition: form-data; name="a"\r\n\r\n2\r\n--b--',
+      { a: '2' },
+    ],
+    [
+      'a plain-text part',
+      '--b\r\nContent-Disposition: form-data; name="a"\r\nContent-Type: text/plain; charset=utf-8\r\n\r\nx\r\n--b--',
+      { a: 'x' },
+    ],
     ['no parts at all', '--b--\r\n', {}],
   ])('reads %s', (_, text, expected) => expect({ ...raw(text) }).toEqual(expected));
 
   it('decodes an RFC 5987 file name', () => {
-    const form = raw("--b\r\nContent-Disposition: form-data; name=\"f\"; filename*=UTF-8''%C3%BC.jpg\r\n\r\nx\r\n--b--");
+    const form = raw('--b\r\nContent-Disposition: form-data; name="f"; filename*=UTF-8\'\'%C3%BC.jpg\r\n\r\nx\r\n--b--');
     expect(form.f).toMatchObject({ fileName: 'ü.jpg', content: Buffer.from('x') });
   });
 
   it.each<[string, () => unknown, number]>([
-    ['a field sent twice', () => parse([['a', '1'], ['a', '2']]), 400],
-    ['a file where a text field is read twice', () => parse([['a', '1'], ['a', { content: Buffer.from('x'), fileName: 'x' }]]), 400],
+    [
+      'a field sent twice',
+      () =>
+        parse([
+          ['a', '1'],
+          ['a', '2'],
+        ]),
+      400,
+    ],
+    [
+      'a file where a text field is read twice',
+      () =>
+        parse([
+          ['a', '1'],
+          ['a', { content: Buffer.from('x'), fileName: 'x' }],
+        ]),
+      400,
+    ],
     ['a JSON part', () => parse([['a', { content: Buffer.from('{"a":1}'), mediaType: 'application/json' }]]), 400],
     ['a field named __proto__', () => parse([['__proto__', '1']]), 400],
     ['a truncated body', () => raw('--b\r\nContent-Disposition: form-data; name="a"\r\n\r\nabc'), 400],
@@ -70,7 +99,19 @@ describe('multipart form reader', () => {
     ['a file over its limit', () => parse({ f: { content: Buffer.alloc(101), fileName: 'f' } }), 413],
     ['too many fields', () => parse({ a: '1', b: '2', c: '3', d: '4', e: '5' }), 413],
     ['too many files', () => parse(['f1', 'f2', 'f3'].map((name) => [name, { content: Buffer.from('x'), fileName: name }] as const)), 413],
-    ['too many parts', () => parse([['a', '1'], ['b', '2'], ['c', '3'], ['f1', { content: Buffer.from('x'), fileName: 'x' }], ['f2', { content: Buffer.from('x'), fileName: 'x' }], ['z', '1']]), 413],
+    [
+      'too many parts',
+      () =>
+        parse([
+          ['a', '1'],
+          ['b', '2'],
+          ['c', '3'],
+          ['f1', { content: Buffer.from('x'), fileName: 'x' }],
+          ['f2', { content: Buffer.from('x'), fileName: 'x' }],
+          ['z', '1'],
+        ]),
+      413,
+    ],
   ])('refuses %s', (_, read, status) => expect(refusal(read)[0]).toBe(status));
 
   it('takes a field and a file right at their limits', () => {

@@ -38,7 +38,10 @@ function decodeExtended(value: string): string | null {
   // RFC 5987: charset'language'percent-encoded bytes.
   const match = /^([\w-]*)'[\w-]*'(.*)$/.exec(value);
   if (!match) return null;
-  const bytes = Buffer.from(match[2].replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))), 'latin1');
+  const bytes = Buffer.from(
+    match[2].replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16))),
+    'latin1',
+  );
   return bytes.toString(/^(iso-8859-1|latin1)$/i.test(match[1]) ? 'latin1' : 'utf8');
 }
 

@@ -12,7 +12,12 @@ beforeAll(async () => {
 afterAll(() => team.close());
 
 const storedOf = (employeeId: number) =>
-  team.t.db.selectFrom('positions').select(['latitude', 'longitude', 'source', 'recorded_at']).where('employee_id', '=', employeeId).orderBy('id').execute();
+  team.t.db
+    .selectFrom('positions')
+    .select(['latitude', 'longitude', 'source', 'recorded_at'])
+    .where('employee_id', '=', employeeId)
+    .orderBy('id')
+    .execute();
 const at = (minute: number) => `2027-01-04T08:${String(minute).padStart(2, '0')}:00.000Z`;
 const quiet = { flushMs: 3_600_000, onError: () => {} };
 
@@ -54,7 +59,12 @@ describe('held positions', () => {
       const org = await importSmallOrganisation(t.db);
       const { token } = await loginAs(t.app, org.loginName('ann'));
       const ann = org.employeeIds.ann;
-      const answer = await postForm(t.app, 'checkEmployeeGeofence', { employeeId: String(ann), geoCordinates: 'null', latitude: '24.5', longitude: '46.5' }, { token });
+      const answer = await postForm(
+        t.app,
+        'checkEmployeeGeofence',
+        { employeeId: String(ann), geoCordinates: 'null', latitude: '24.5', longitude: '46.5' },
+        { token },
+      );
       expect(answer.statusCode).toBe(200);
       await t.app.close();
       const rows = await t.db.selectFrom('positions').select(['latitude', 'source']).where('employee_id', '=', ann).execute();

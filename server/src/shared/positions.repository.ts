@@ -20,7 +20,10 @@ export async function insertPosition(db: Db | Transaction<Database>, position: P
 
 /** Several positions in one statement. */
 export async function insertPositions(db: Db | Transaction<Database>, positions: readonly PositionRow[]): Promise<void> {
-  await db.insertInto('positions').values([...positions]).execute();
+  await db
+    .insertInto('positions')
+    .values([...positions])
+    .execute();
 }
 
 /** The latest position recorded for the employee, or undefined when none was ever recorded. */

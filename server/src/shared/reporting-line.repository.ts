@@ -5,12 +5,7 @@ import type { Db } from '../db/database.ts';
 export const MAX_REPORTING_DEPTH = 32;
 
 /** Whether `managerId` stands above `employeeId` (at any level) within the organisation. */
-export async function isAboveInReportingLine(
-  db: Db,
-  managerId: number,
-  employeeId: number,
-  organisationId: number,
-): Promise<boolean> {
+export async function isAboveInReportingLine(db: Db, managerId: number, employeeId: number, organisationId: number): Promise<boolean> {
   const { rows } = await sql<{ found: number }>`
     with recursive line (id, manager_id, depth) as (
       select id, manager_id, 0 from employees where id = ${employeeId} and organisation_id = ${organisationId}

@@ -28,10 +28,14 @@ const worklogRoutes: FastifyPluginAsync = async (app) => {
     return sendList(reply, await worklog.ownActivities(db, requireSelf(request, employeeId)));
   });
 
-  app.post('/updateEmployeeActivityWithoutTask', { bodyLimit: uploadBodyLimit(config.maxUploadBytes, { files: MAX_NEW_ACTIVITY_PICTURES }) }, async (request) => {
-    const { employeeId, managerId: _appManagerId, ...input } = readNewActivityForm(request);
-    return worklog.logActivity(db, files, requireSelf(request, employeeId), input);
-  });
+  app.post(
+    '/updateEmployeeActivityWithoutTask',
+    { bodyLimit: uploadBodyLimit(config.maxUploadBytes, { files: MAX_NEW_ACTIVITY_PICTURES }) },
+    async (request) => {
+      const { employeeId, managerId: _appManagerId, ...input } = readNewActivityForm(request);
+      return worklog.logActivity(db, files, requireSelf(request, employeeId), input);
+    },
+  );
 
   app.post('/getEmployeeActivityByTask', async (request, reply) => {
     const { employeeId, taskId } = readEmployeeTaskForm(request, 'taskId');

@@ -49,7 +49,10 @@ export async function tasksAssignedTo(db: Db, employeeId: number) {
 
 async function activitiesWithPictures(db: Db, caller: Caller, taskId?: number) {
   const [rows, zone] = await Promise.all([repo.listActivities(db, caller.id, taskId), officeZone(db, caller.officeId)]);
-  const pictures = await repo.picturesOf(db, rows.map((row) => row.id));
+  const pictures = await repo.picturesOf(
+    db,
+    rows.map((row) => row.id),
+  );
   return rows.map((row) => ({
     base: {
       activityId: row.id,
@@ -95,7 +98,10 @@ export interface NewActivityInput {
 
 export async function logActivity(db: Db, store: FileStore, caller: Caller, input: NewActivityInput) {
   const files = await Promise.all(
-    input.pictures.map(async ({ file, extension }) => ({ kind: await checkFileKind(file, PICTURE_KINDS, extension), content: file.content })),
+    input.pictures.map(async ({ file, extension }) => ({
+      kind: await checkFileKind(file, PICTURE_KINDS, extension),
+      content: file.content,
+    })),
   );
   const manager = await findReportingManager(db, caller.id);
   const now = new Date().toISOString();
@@ -147,7 +153,14 @@ export async function completeActivity(
   });
 }
 
-export async function addActivityPicture(db: Db, store: FileStore, caller: Caller, activityId: number, file: UploadedFile, extension: string | null) {
+export async function addActivityPicture(
+  db: Db,
+  store: FileStore,
+  caller: Caller,
+  activityId: number,
+  file: UploadedFile,
+  extension: string | null,
+) {
   await requireOwnActivity(db, caller, activityId);
   const kind = await checkFileKind(file, PICTURE_KINDS, extension);
   if ((await repo.countActivityPictures(db, activityId)) >= MAX_ACTIVITY_PICTURES) {
@@ -212,11 +225,7 @@ export async function setTaskStatus(
 }
 
 /** Assignees comment on their task, and so does the manager who set it. */
-export async function addComment(
-  db: Db,
-  caller: Caller,
-  input: { taskId: number; comment: string; latitude: number; longitude: number },
-) {
+export async function addComment(db: Db, caller: Caller, input: { taskId: number; comment: string; latitude: number; longitude: number }) {
   const task = await requireTask(db, caller, input.taskId);
   if (task.manager_id !== caller.id && !(await repo.findAssignment(db, input.taskId, caller.id))) {
     throw forbidden('This task is not assigned to you');
@@ -237,4 +246,3 @@ export async function addComment(
   });
   return { success: 1, msg: MESSAGES.commentAdded };
 }
-

@@ -33,19 +33,20 @@ async function addTask(manager: Person, name: string, assignees: Person[]) {
   return response.json().taskId as number;
 }
 
-const activityForm = (person: Person, pictures: number, overrides: Record<string, string> = {}): [string, string | FilePart][] => [
-  ['employeeId', String(team.id(person))],
-  ['activityTitle', 'Site visit'],
-  ['activityDescription', 'Checked the pumps'],
-  ['longitude', '46.6752'],
-  ['latitude', '24.7136'],
-  ['activityType', 'visit'],
-  ['managerId', '0'],
-  ...Array.from({ length: pictures }, (_, i) => [
-    [`extension[${i}]`, 'jpeg'],
-    [`activityImage[${i}]`, filePart(SAMPLE.jpeg(), `IMG_${i}.jpg`)],
-  ]).flat() as [string, string | ReturnType<typeof filePart>][],
-].map(([name, value]) => [name as string, overrides[name as string] ?? value] as [string, string | FilePart]);
+const activityForm = (person: Person, pictures: number, overrides: Record<string, string> = {}): [string, string | FilePart][] =>
+  [
+    ['employeeId', String(team.id(person))],
+    ['activityTitle', 'Site visit'],
+    ['activityDescription', 'Checked the pumps'],
+    ['longitude', '46.6752'],
+    ['latitude', '24.7136'],
+    ['activityType', 'visit'],
+    ['managerId', '0'],
+    ...(Array.from({ length: pictures }, (_, i) => [
+      [`extension[${i}]`, 'jpeg'],
+      [`activityImage[${i}]`, filePart(SAMPLE.jpeg(), `IMG_${i}.jpg`)],
+    ]).flat() as [string, string | ReturnType<typeof filePart>][]),
+  ].map(([name, value]) => [name as string, overrides[name as string] ?? value] as [string, string | FilePart]);
 
 beforeAll(async () => {
   team = await createTeam({ maxUploadBytes: MAX_UPLOAD_BYTES });
@@ -88,12 +89,16 @@ describe('activities', () => {
     expect(response.json()).toEqual({ success: 1, msg: MESSAGES.activityAdded });
     const row = await db().selectFrom('activities').selectAll().where('employee_id', '=', team.id('ann')).executeTakeFirstOrThrow();
     // The server's reporting line, not the 0 the app sent.
-    expect(row).toMatchObject({ manager_id: team.id('boss'), task_id: null, latitude: 24.7136, longitude: 46.6752, activity_type: 'visit' });
+    expect(row).toMatchObject({
+      manager_id: team.id('boss'),
+      task_id: null,
+      latitude: 24.7136,
+      longitude: 46.6752,
+      activity_type: 'visit',
+    });
 
     const list = (await team.post('ann', 'getEmployeeActivity', { employeeId: String(team.id('ann')) })).json();
-    expect(list).toEqual([
-      expect.objectContaining({ activityId: row.id, activityTitle: 'Site visit', desctiption: 'Checked the pumps' }),
-    ]);
+    expect(list).toEqual([expect.objectContaining({ activityId: row.id, activityTitle: 'Site visit', desctiption: 'Checked the pumps' })]);
     expect(list[0].datetime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const names = list[0].activityPhoto.map((photo: { activityImage: string }) => photo.activityImage);
     expect(names).toHaveLength(3);
@@ -118,8 +123,16 @@ describe('activities', () => {
 
   it.each<[string, () => [string, string | FilePart][], number]>([
     ['four pictures', () => activityForm('bob', 4), 400],
-    ['a picture that is not JPEG, PNG or WebP', () => [...activityForm('bob', 1), ['activityImage[1]', filePart(SAMPLE.pdf(), 'a.pdf')]], 400],
-    ['a picture whose content differs from its extension', () => [...activityForm('bob', 0), ['extension[0]', 'png'], ['activityImage[0]', filePart(SAMPLE.jpeg())]], 400],
+    [
+      'a picture that is not JPEG, PNG or WebP',
+      () => [...activityForm('bob', 1), ['activityImage[1]', filePart(SAMPLE.pdf(), 'a.pdf')]],
+      400,
+    ],
+    [
+      'a picture whose content differs from its extension',
+      () => [...activityForm('bob', 0), ['extension[0]', 'png'], ['activityImage[0]', filePart(SAMPLE.jpeg())]],
+      400,
+    ],
     ['pictures numbered with a gap', () => [...activityForm('bob', 0), ['activityImage[1]', filePart(SAMPLE.jpeg())]], 400],
     ['an oversize picture', () => [...activityForm('bob', 1), ['activityImage[1]', filePart(SAMPLE.oversize(MAX_UPLOAD_BYTES))]], 413],
     ['no description', () => activityForm('bob', 1, { activityDescription: 'undefined' }), 400],
@@ -157,7 +170,8 @@ describe('activities', () => {
       });
     let annActivity: number;
     beforeAll(async () => {
-      annActivity = (await db().selectFrom('activities').select('id').where('employee_id', '=', team.id('ann')).executeTakeFirstOrThrow()).id;
+      annActivity = (await db().selectFrom('activities').select('id').where('employee_id', '=', team.id('ann')).executeTakeFirstOrThrow())
+        .id;
     });
 
     it("adds a picture to the caller's own activity", async () => {
@@ -174,7 +188,11 @@ describe('activities', () => {
     ])('refuses %s', async (_, person, activityId, status) => {
       let id = activityId();
       if (id === -1) {
-        await team.postAsOther('ann', 'updateEmployeeActivityWithoutTask', activityForm('ann', 0, { employeeId: String(team.otherId('ann')) }));
+        await team.postAsOther(
+          'ann',
+          'updateEmployeeActivityWithoutTask',
+          activityForm('ann', 0, { employeeId: String(team.otherId('ann')) }),
+        );
         id = (await db().selectFrom('activities').select('id').where('employee_id', '=', team.otherId('ann')).executeTakeFirstOrThrow()).id;
       }
       const files = await storedPictures();
@@ -189,7 +207,12 @@ describe('activities of one task and their completion', () => {
   beforeAll(async () => {
     await team.post('bob', 'updateEmployeeActivityWithoutTask', activityForm('bob', 2));
     // Activities are logged against a task elsewhere in the work log; link the newest one here.
-    const row = await db().selectFrom('activities').select('id').where('employee_id', '=', team.id('bob')).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const row = await db()
+      .selectFrom('activities')
+      .select('id')
+      .where('employee_id', '=', team.id('bob'))
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     activityId = row.id;
     await db().updateTable('activities').set({ task_id: taskId }).where('id', '=', activityId).execute();
   });
@@ -210,7 +233,10 @@ describe('activities of one task and their completion', () => {
     ['a task not assigned to the caller', 'lead', () => taskId, 403],
     ['a task that does not exist', 'bob', () => 424242, 404],
   ])('refuses %s', async (_, person, task, status) => {
-    const response = await team.post(person as Person, 'getEmployeeActivityByTask', { employeeId: String(team.id(person as Person)), taskId: String(task()) });
+    const response = await team.post(person as Person, 'getEmployeeActivityByTask', {
+      employeeId: String(team.id(person as Person)),
+      taskId: String(task()),
+    });
     expectRefusal(response, status);
   });
 
@@ -227,7 +253,12 @@ describe('activities of one task and their completion', () => {
     expect((await complete('second try')).json()).toEqual({ success: 0, msg: MESSAGES.alreadyCompleted });
     const row = await db().selectFrom('activities').selectAll().where('id', '=', activityId).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ is_completed: 1, meeting_notes: '', completed_latitude: 24.8, completed_longitude: 46.7 });
-    const last = await db().selectFrom('positions').selectAll().where('employee_id', '=', team.id('bob')).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const last = await db()
+      .selectFrom('positions')
+      .selectAll()
+      .where('employee_id', '=', team.id('bob'))
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(last).toMatchObject({ latitude: 24.8, longitude: 46.7, source: 'completion' });
   });
 
@@ -290,7 +321,12 @@ describe('task details, status and comments', () => {
     // Each assignee has a status of their own.
     const [bobs] = (await team.post('bob', 'emptaskcomment', { employeeId: String(team.id('bob')), TaskId: String(taskId) })).json();
     expect(bobs.task.updatedStatus).toBe(0);
-    const last = await db().selectFrom('positions').selectAll().where('employee_id', '=', team.id('ann')).orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const last = await db()
+      .selectFrom('positions')
+      .selectAll()
+      .where('employee_id', '=', team.id('ann'))
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(last).toMatchObject({ latitude: 24.72, longitude: 46.68, source: 'status' });
   });
 
@@ -304,23 +340,101 @@ describe('task details, status and comments', () => {
   });
 
   it.each([
-    ['emptaskcomment of a task not assigned to the caller', 'lead', 'emptaskcomment', () => ({ employeeId: String(team.id('lead')), TaskId: String(taskId) }), 403],
-    ['emptaskcomment of a task that does not exist', 'ann', 'emptaskcomment', () => ({ employeeId: String(team.id('ann')), TaskId: '31337' }), 404],
-    ["emptaskcomment for another employee's id", 'ann', 'emptaskcomment', () => ({ employeeId: String(team.id('bob')), TaskId: String(taskId) }), 403],
+    [
+      'emptaskcomment of a task not assigned to the caller',
+      'lead',
+      'emptaskcomment',
+      () => ({ employeeId: String(team.id('lead')), TaskId: String(taskId) }),
+      403,
+    ],
+    [
+      'emptaskcomment of a task that does not exist',
+      'ann',
+      'emptaskcomment',
+      () => ({ employeeId: String(team.id('ann')), TaskId: '31337' }),
+      404,
+    ],
+    [
+      "emptaskcomment for another employee's id",
+      'ann',
+      'emptaskcomment',
+      () => ({ employeeId: String(team.id('bob')), TaskId: String(taskId) }),
+      403,
+    ],
     ['a status change of a task not assigned to the caller', 'ann', 'updateTaskStatus', () => statusForm('ann', otherTaskId), 403],
-    ["a status change for another employee's assignment", 'ann', 'updateTaskStatus', () => ({ ...statusForm('ann', taskId), employeeId: String(team.id('bob')) }), 403],
+    [
+      "a status change for another employee's assignment",
+      'ann',
+      'updateTaskStatus',
+      () => ({ ...statusForm('ann', taskId), employeeId: String(team.id('bob')) }),
+      403,
+    ],
     ['a status that does not exist', 'ann', 'updateTaskStatus', () => statusForm('ann', taskId, '3'), 400],
     ['a status of "undefined"', 'ann', 'updateTaskStatus', () => statusForm('ann', taskId, 'undefined'), 400],
-    ['a comment on a task not assigned to the caller', 'ann', 'addtaskcomment', () => ({ employeeId: String(team.id('ann')), taskId: String(otherTaskId), comment: 'hi', latitude: '0', longitude: '0', date: '2027-01-05' }), 403],
-    ['an empty comment', 'ann', 'addtaskcomment', () => ({ employeeId: String(team.id('ann')), taskId: String(taskId), comment: '', latitude: '0', longitude: '0', date: '2027-01-05' }), 400],
-    ['a comment with an impossible date', 'ann', 'addtaskcomment', () => ({ employeeId: String(team.id('ann')), taskId: String(taskId), comment: 'x', latitude: '0', longitude: '0', date: '2027-02-31' }), 400],
-    ["a comment on another organisation's task", 'ann', 'addtaskcomment', () => ({ employeeId: String(team.id('ann')), taskId: 'OTHER', comment: 'x', latitude: '0', longitude: '0', date: '2027-01-05' }), 404],
+    [
+      'a comment on a task not assigned to the caller',
+      'ann',
+      'addtaskcomment',
+      () => ({
+        employeeId: String(team.id('ann')),
+        taskId: String(otherTaskId),
+        comment: 'hi',
+        latitude: '0',
+        longitude: '0',
+        date: '2027-01-05',
+      }),
+      403,
+    ],
+    [
+      'an empty comment',
+      'ann',
+      'addtaskcomment',
+      () => ({
+        employeeId: String(team.id('ann')),
+        taskId: String(taskId),
+        comment: '',
+        latitude: '0',
+        longitude: '0',
+        date: '2027-01-05',
+      }),
+      400,
+    ],
+    [
+      'a comment with an impossible date',
+      'ann',
+      'addtaskcomment',
+      () => ({
+        employeeId: String(team.id('ann')),
+        taskId: String(taskId),
+        comment: 'x',
+        latitude: '0',
+        longitude: '0',
+        date: '2027-02-31',
+      }),
+      400,
+    ],
+    [
+      "a comment on another organisation's task",
+      'ann',
+      'addtaskcomment',
+      () => ({ employeeId: String(team.id('ann')), taskId: 'OTHER', comment: 'x', latitude: '0', longitude: '0', date: '2027-01-05' }),
+      404,
+    ],
   ])('refuses %s and changes nothing', async (_, person, endpoint, fields, status) => {
     const form = fields() as Record<string, string>;
     if (form.taskId === 'OTHER') {
       const response = await team.postAsOther('boss', 'addtask', {
-        taskName: 'Theirs', taskDescription: 'd', createdDate: '', startDate: '', dueDate: '', priority: '0', taskStatus: '0',
-        managerId: String(team.otherId('boss')), officeId: '', orgId: '', 'items[0][employeeId]': String(team.otherId('ann')),
+        taskName: 'Theirs',
+        taskDescription: 'd',
+        createdDate: '',
+        startDate: '',
+        dueDate: '',
+        priority: '0',
+        taskStatus: '0',
+        managerId: String(team.otherId('boss')),
+        officeId: '',
+        orgId: '',
+        'items[0][employeeId]': String(team.otherId('ann')),
       });
       form.taskId = String(response.json().taskId);
     }
@@ -329,6 +443,9 @@ describe('task details, status and comments', () => {
       await db().selectFrom('task_assignments').select(['id', 'status']).orderBy('id').execute(),
     ];
     expectRefusal(await team.post(person as Person, endpoint, form), status);
-    expect([await count('task_comments'), await db().selectFrom('task_assignments').select(['id', 'status']).orderBy('id').execute()]).toEqual(before);
+    expect([
+      await count('task_comments'),
+      await db().selectFrom('task_assignments').select(['id', 'status']).orderBy('id').execute(),
+    ]).toEqual(before);
   });
 });

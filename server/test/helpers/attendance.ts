@@ -27,11 +27,7 @@ export interface AttendanceOrg {
   post(key: string, endpoint: string, fields: FormFields): Promise<LightMyRequestResponse>;
 }
 
-export async function importAttendanceOrg(
-  t: TestApp,
-  prefix: string,
-  adjust?: (data: OrganisationData) => void,
-): Promise<AttendanceOrg> {
+export async function importAttendanceOrg(t: TestApp, prefix: string, adjust?: (data: OrganisationData) => void): Promise<AttendanceOrg> {
   const org = await importSmallOrganisation(t.db, { prefix, adjust });
   const id = (key: string) => {
     const found = org.employeeIds[key];
@@ -44,7 +40,11 @@ export async function importAttendanceOrg(
     id,
     async post(key, endpoint, fields) {
       // Like a fresh login: the account's current session epoch.
-      const { session_epoch } = await t.db.selectFrom('employees').select('session_epoch').where('id', '=', id(key)).executeTakeFirstOrThrow();
+      const { session_epoch } = await t.db
+        .selectFrom('employees')
+        .select('session_epoch')
+        .where('id', '=', id(key))
+        .executeTakeFirstOrThrow();
       const token = await signSessionToken(t.config, {
         employeeId: id(key),
         organisationId: org.organisationId,

@@ -25,7 +25,8 @@ export const SAMPLE = {
   pdf: () => Buffer.from(PDF_TEXT, 'latin1'),
   text: () => Buffer.from('just some text, not a picture'.padEnd(64), 'latin1'),
   /** A JPEG signature, then a web page: what a first-bytes check would take for a picture. */
-  jpegSignatureThenHtml: () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>alert(document.cookie)</script></html>')]),
+  jpegSignatureThenHtml: () =>
+    Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>alert(document.cookie)</script></html>')]),
   /** A PDF header, then a web page. */
   pdfHeaderThenHtml: () => Buffer.from('%PDF-1.7\n<html><script>alert(1)</script></html>\n', 'latin1'),
   /** Starts like a JPEG and is larger than `bytes`. */

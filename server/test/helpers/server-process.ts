@@ -41,7 +41,9 @@ export function organisationRunningNow(prefix: string, employees: number) {
     organisation: { name: `${prefix} durability` },
     defaultPassword: 'durability-pw-1',
     offices: [{ key: 'o', name: 'Office', latitude: 10, longitude: 10, geofenceRadiusMeters: 100, isGeofenceOn: false, timeZone: 'UTC' }],
-    shifts: [{ key: 's', office: 'o', name: 'Now', startTime: hhmm(new Date(now - 3_600_000)), endTime: hhmm(new Date(now + 3 * 3_600_000)) }],
+    shifts: [
+      { key: 's', office: 'o', name: 'Now', startTime: hhmm(new Date(now - 3_600_000)), endTime: hhmm(new Date(now + 3 * 3_600_000)) },
+    ],
     employees: Array.from({ length: employees }, (_, i) => ({
       key: `e${i}`,
       name: `Employee ${i}`,
@@ -93,7 +95,14 @@ const startErrors = new WeakMap<ChildProcess, () => string>();
 export function startServer(env: Record<string, string>, port: number): ChildProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: SERVER_DIR,
-    env: { ...process.env, ...env, SERVER_PORT: String(port), SERVER_HOST: '127.0.0.1', AUTH_TOKEN_SECRET: SERVER_SECRET, LOG_LEVEL: 'error' },
+    env: {
+      ...process.env,
+      ...env,
+      SERVER_PORT: String(port),
+      SERVER_HOST: '127.0.0.1',
+      AUTH_TOKEN_SECRET: SERVER_SECRET,
+      LOG_LEVEL: 'error',
+    },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   // Kept for the message when it does not start.
@@ -116,7 +125,6 @@ export async function waitUntilUp(base: string, child: ChildProcess): Promise<vo
   }
   throw new Error('the server did not start');
 }
-
 
 /**
  * Runs work that migrates (the target's own migration, a server starting) while no other test
@@ -147,7 +155,10 @@ export async function startMachines(target: Target, count: number, extraEnv: Rec
     const dataDir = mkdtempSync(join(tmpdir(), 'hr-machine-'));
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
-    const child = startServer({ ...target.env, SERVER_DATA_DIR: dataDir, DATABASE_POOL_SIZE: '4', PUBLIC_BASE_URL: origin, ...extraEnv }, port);
+    const child = startServer(
+      { ...target.env, SERVER_DATA_DIR: dataDir, DATABASE_POOL_SIZE: '4', PUBLIC_BASE_URL: origin, ...extraEnv },
+      port,
+    );
     machines.push({ origin, base: `${origin}/APIScripts/API/`, child, dataDir });
     await whileMigrating(() => waitUntilUp(`${origin}/APIScripts/API/`, child));
   }

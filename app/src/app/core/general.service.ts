@@ -130,7 +130,10 @@ export class GeneralService {
   updatePassword(newPassword: string, oldPassword: string): Observable<PasswordChangeAnswer> {
     return this.send(
       'updatePassword',
-      this.fields<FormOf<'updatePassword'>>().text('employeeId', this.employeeId).text('newPassword', newPassword).text('oldPassword', oldPassword),
+      this.fields<FormOf<'updatePassword'>>()
+        .text('employeeId', this.employeeId)
+        .text('newPassword', newPassword)
+        .text('oldPassword', oldPassword),
     );
   }
 
@@ -150,7 +153,10 @@ export class GeneralService {
   }
 
   updateFirebaseToken(token: string): Observable<PushTokenAnswer> {
-    return this.send('updateFirebaseToken', this.fields<FormOf<'updateFirebaseToken'>>().text('employeeId', this.employeeId).text('fToken', token));
+    return this.send(
+      'updateFirebaseToken',
+      this.fields<FormOf<'updateFirebaseToken'>>().text('employeeId', this.employeeId).text('fToken', token),
+    );
   }
 
   // ---- attendance ----
@@ -158,7 +164,10 @@ export class GeneralService {
   getDailyPunchData(date: string): Observable<PunchDataAnswer> {
     return this.send(
       'getPunchData',
-      this.fields<FormOf<'getPunchData'>>().text('deviceId', this.dataShare.deviceId).text('employeeId', this.employeeId).text('date', date),
+      this.fields<FormOf<'getPunchData'>>()
+        .text('deviceId', this.dataShare.deviceId)
+        .text('employeeId', this.employeeId)
+        .text('date', date),
     );
   }
 
@@ -178,7 +187,10 @@ export class GeneralService {
   }
 
   getNextPunchAction(date: string): Observable<DayStateAnswer> {
-    return this.send('getNextPunchAction', this.fields<FormOf<'getNextPunchAction'>>().text('employeeId', this.employeeId).text('date', date));
+    return this.send(
+      'getNextPunchAction',
+      this.fields<FormOf<'getNextPunchAction'>>().text('employeeId', this.employeeId).text('date', date),
+    );
   }
 
   getNextPunchActionoffline(): Observable<DayStateAnswer> {
@@ -293,14 +305,8 @@ export class GeneralService {
   // Slots count by place: the first is always the front, the fifth always the down picture.
   private faceFields(slots: FaceImage[], uniqueId: unknown): FormFields {
     const fields = this.fields();
-    ['photo_front', 'photo_left', 'photo_right', 'photo_up', 'photo_down'].forEach((name, i) =>
-      fields.text(name, slots[i]?.imageData),
-    );
-    return fields
-      .text('unique_id', uniqueId)
-      .text('age', ENROLMENT_AGE)
-      .text('gender', ENROLMENT_GENDER)
-      .text('date_of_photo', this.today);
+    ['photo_front', 'photo_left', 'photo_right', 'photo_up', 'photo_down'].forEach((name, i) => fields.text(name, slots[i]?.imageData));
+    return fields.text('unique_id', uniqueId).text('age', ENROLMENT_AGE).text('gender', ENROLMENT_GENDER).text('date_of_photo', this.today);
   }
 
   /** The one JSON body: `unique_id` keeps the JSON type `userId` has in the record. */
@@ -338,7 +344,10 @@ export class GeneralService {
   getDailyLeave(date: string): Observable<LeaveEntriesAnswer> {
     return this.send(
       'getDailyLeave',
-      this.fields<FormOf<'getDailyLeave'>>().text('deviceId', this.dataShare.deviceId).text('employeeId', this.employeeId).text('date', date),
+      this.fields<FormOf<'getDailyLeave'>>()
+        .text('deviceId', this.dataShare.deviceId)
+        .text('employeeId', this.employeeId)
+        .text('date', date),
     );
   }
 
@@ -367,10 +376,7 @@ export class GeneralService {
     // The endpoint is chosen at run time; every upload endpoint answers the same form.
     return this.send(
       endpoint,
-      this.fields()
-        .text(idField, recordId)
-        .file(fileField, content, content.type, fileName)
-        .text('extension', extension),
+      this.fields().text(idField, recordId).file(fileField, content, content.type, fileName).text('extension', extension),
     ) as Observable<UploadAnswer>;
   }
 
@@ -403,10 +409,7 @@ export class GeneralService {
   }
 
   getEmployeeActivityByTask(taskId: number | string): Observable<unknown> {
-    return this.send(
-      'getEmployeeActivityByTask',
-      this.fields().text('employeeId', this.employeeId).text('taskId', taskId),
-    );
+    return this.send('getEmployeeActivityByTask', this.fields().text('employeeId', this.employeeId).text('taskId', taskId));
   }
 
   completeEmployeeActivity(completion: ActivityCompletion): Observable<unknown> {
@@ -477,10 +480,7 @@ export class GeneralService {
 
   /** The to-date comes before the from-date, here and on the wire. */
   attendanceReport(employeeId: number | string, dateTo: string, dateFrom: string): Observable<unknown> {
-    return this.send(
-      'getattendancelist',
-      this.fields().text('employeeId', employeeId).text('dateto', dateTo).text('datefrom', dateFrom),
-    );
+    return this.send('getattendancelist', this.fields().text('employeeId', employeeId).text('dateto', dateTo).text('datefrom', dateFrom));
   }
 
   /** The digits go as typed, so leading zeros survive. */
@@ -495,11 +495,7 @@ export class GeneralService {
   leaveApplicationAction(leaveId: number | string, status: number | string): Observable<unknown> {
     return this.send(
       'updateleavestatus',
-      this.fields()
-        .text('leaveid', leaveId)
-        .text('status', status)
-        .text('approved_by', this.employeeId)
-        .text('approved_date', this.today),
+      this.fields().text('leaveid', leaveId).text('status', status).text('approved_by', this.employeeId).text('approved_date', this.today),
     );
   }
 
@@ -512,11 +508,7 @@ export class GeneralService {
   }
 
   /** Success is a 2xx answer that is not JSON: it arrives on the failure path. */
-  approvalAction(
-    employeePunchId: number | string,
-    status: number | string,
-    punchType: number | string,
-  ): Observable<unknown> {
+  approvalAction(employeePunchId: number | string, status: number | string, punchType: number | string): Observable<unknown> {
     return this.send(
       'updatepunch',
       this.fields().text('employeePunchId', employeePunchId).text('status', status).text('PunchType', punchType),

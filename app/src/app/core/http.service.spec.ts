@@ -60,9 +60,7 @@ describe('HttpService', () => {
 
   it('sends an error status to the failure handler with status, message and body', async () => {
     const answer = settle(firstValueFrom(http.post('login', new FormData())));
-    backend
-      .expectOne(AppSettings.baseUrl + 'login')
-      .flush('{"success":0,"msg":"no"}', { status: 500, statusText: 'Server Error' });
+    backend.expectOne(AppSettings.baseUrl + 'login').flush('{"success":0,"msg":"no"}', { status: 500, statusText: 'Server Error' });
     const { failure } = await answer;
     expect(failure).toMatchObject({ status: 500, statusText: 'Server Error', error: '{"success":0,"msg":"no"}' });
     expect(failure?.message).toContain('500');
@@ -122,7 +120,11 @@ describe('HttpService', () => {
 
     it.each([
       ['the back end', () => http.post('getNextPunchActionoffline', new FormData()), AppSettings.baseUrl + 'getNextPunchActionoffline'],
-      ['the face server', () => http.postWithoutUrl('http://face.test/recog/api/recognizesubject/', new FormData()), 'http://face.test/recog/api/recognizesubject/'],
+      [
+        'the face server',
+        () => http.postWithoutUrl('http://face.test/recog/api/recognizesubject/', new FormData()),
+        'http://face.test/recog/api/recognizesubject/',
+      ],
     ])('from %s ends the session once and hands the screen neither an answer nor a failure', (_service, call, url) => {
       dataShare.employeeData = { userId: 1, token: 'old-token' };
       const seen = answerOf(call());

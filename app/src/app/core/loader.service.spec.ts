@@ -53,7 +53,10 @@ describe('LoaderService', () => {
     loading.show();
     await presented;
     expect(loading.controller.create).toHaveBeenCalledWith({
-      message: 'wait', spinner: 'bubbles', backdropDismiss: false, cssClass: 'my-custom-class',
+      message: 'wait',
+      spinner: 'bubbles',
+      backdropDismiss: false,
+      cssClass: 'my-custom-class',
     });
     expect(loader.isLoading).toBe(true);
     await loader.dismiss();

@@ -17,7 +17,16 @@ describe('SignedInPreloading', () => {
     loads = 0;
     vi.useFakeTimers();
     TestBed.configureTestingModule({
-      providers: [{ provide: DataShareService, useValue: { get employeeData() { return record; } } }],
+      providers: [
+        {
+          provide: DataShareService,
+          useValue: {
+            get employeeData() {
+              return record;
+            },
+          },
+        },
+      ],
     });
   });
   afterEach(() => vi.useRealTimers());
@@ -31,7 +40,9 @@ describe('SignedInPreloading', () => {
   it('loads a screen once signed in, after the open screen had its head start', () => {
     record = { userId: 7 };
     const loaded: unknown[] = [];
-    TestBed.inject(SignedInPreloading).preload({}, load).subscribe((value) => loaded.push(value));
+    TestBed.inject(SignedInPreloading)
+      .preload({}, load)
+      .subscribe((value) => loaded.push(value));
     vi.advanceTimersByTime(PRELOAD_DELAY_MS - 1);
     expect(loads).toBe(0);
     vi.advanceTimersByTime(1);

@@ -13,17 +13,14 @@ const routes: Routes = [
       { path: '', redirectTo: 'attendace-marking', pathMatch: 'full' },
       {
         path: 'profile',
-        children: [
-          { path: '', loadChildren: () => import('../account/profile/profile.module').then((m) => m.ProfilePageModule) },
-        ],
+        children: [{ path: '', loadChildren: () => import('../account/profile/profile.module').then((m) => m.ProfilePageModule) }],
       },
       {
         path: 'dashboard',
         children: [
           {
             path: '',
-            loadChildren: () =>
-              import('../attendance/dashboard/dashboard.module').then((m) => m.DashboardPageModule),
+            loadChildren: () => import('../attendance/dashboard/dashboard.module').then((m) => m.DashboardPageModule),
           },
         ],
       },
@@ -32,10 +29,7 @@ const routes: Routes = [
         children: [
           {
             path: '',
-            loadChildren: () =>
-              import('../requests/leave-application/leave-application.module').then(
-                (m) => m.LeaveApplicationPageModule,
-              ),
+            loadChildren: () => import('../requests/leave-application/leave-application.module').then((m) => m.LeaveApplicationPageModule),
           },
         ],
       },
@@ -44,10 +38,7 @@ const routes: Routes = [
         children: [
           {
             path: '',
-            loadChildren: () =>
-              import('../requests/leave-application/leave-application.module').then(
-                (m) => m.LeaveApplicationPageModule,
-              ),
+            loadChildren: () => import('../requests/leave-application/leave-application.module').then((m) => m.LeaveApplicationPageModule),
           },
         ],
       },
@@ -57,25 +48,20 @@ const routes: Routes = [
           {
             path: '',
             loadChildren: () =>
-              import('../attendance/attendace-marking/attendace-marking.module').then(
-                (m) => m.AttendaceMarkingPageModule,
-              ),
+              import('../attendance/attendace-marking/attendace-marking.module').then((m) => m.AttendaceMarkingPageModule),
           },
         ],
       },
       {
         path: 'eclaim',
-        children: [
-          { path: '', loadChildren: () => import('../requests/eclaim/eclaim.module').then((m) => m.EclaimPageModule) },
-        ],
+        children: [{ path: '', loadChildren: () => import('../requests/eclaim/eclaim.module').then((m) => m.EclaimPageModule) }],
       },
       {
         path: 'manager',
         children: [
           {
             path: '',
-            loadChildren: () =>
-              import('../manager/managermodule/managermodule.module').then((m) => m.ManagermodulePageModule),
+            loadChildren: () => import('../manager/managermodule/managermodule.module').then((m) => m.ManagermodulePageModule),
           },
         ],
       },
@@ -84,16 +70,13 @@ const routes: Routes = [
         children: [
           {
             path: '',
-            loadChildren: () =>
-              import('../requests/upload-document/upload-document.module').then((m) => m.UploadDocumentPageModule),
+            loadChildren: () => import('../requests/upload-document/upload-document.module').then((m) => m.UploadDocumentPageModule),
           },
         ],
       },
       {
         path: 'task',
-        children: [
-          { path: '', loadChildren: () => import('../worklog/task/task.module').then((m) => m.TaskPageModule) },
-        ],
+        children: [{ path: '', loadChildren: () => import('../worklog/task/task.module').then((m) => m.TaskPageModule) }],
       },
       {
         path: 'activity/:activityid',
@@ -109,8 +92,7 @@ const routes: Routes = [
         children: [
           {
             path: '',
-            loadChildren: () =>
-              import('../worklog/taskdetails/taskdetails.module').then((m) => m.TaskdetailsPageModule),
+            loadChildren: () => import('../worklog/taskdetails/taskdetails.module').then((m) => m.TaskdetailsPageModule),
           },
         ],
       },

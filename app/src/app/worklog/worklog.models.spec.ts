@@ -19,7 +19,11 @@ describe('sortTasks', () => {
     [
       'priority: an unreadable code goes last',
       'priority',
-      [{ taskName: 'x', priority: '' }, { taskName: 'y', priority: '1' }, { taskName: 'z', priority: 'high' }],
+      [
+        { taskName: 'x', priority: '' },
+        { taskName: 'y', priority: '1' },
+        { taskName: 'z', priority: 'high' },
+      ],
       ['y', 'x', 'z'],
     ],
     [

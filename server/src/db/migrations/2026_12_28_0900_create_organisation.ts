@@ -62,12 +62,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('employees_email_key').unique().on('employees').column('email_key').execute();
   await db.schema.createIndex('employees_resident_id_key').unique().on('employees').column('resident_id_key').execute();
   await db.schema.createIndex('employees_mobile_key').unique().on('employees').column('mobile_key').execute();
-  await db.schema
-    .createIndex('employees_unique_id')
-    .unique()
-    .on('employees')
-    .columns(['organisation_id', 'employee_unique_id'])
-    .execute();
+  await db.schema.createIndex('employees_unique_id').unique().on('employees').columns(['organisation_id', 'employee_unique_id']).execute();
   await db.schema.createIndex('employees_manager').on('employees').column('manager_id').execute();
   await db.schema.createIndex('employees_office').on('employees').column('office_id').execute();
 

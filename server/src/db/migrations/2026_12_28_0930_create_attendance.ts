@@ -34,16 +34,8 @@ export async function up(db: Kysely<any>): Promise<void> {
       sql`(weekday is null) <> (on_date is null) and (weekday is null or weekday between 0 and 6)`,
     )
     .execute();
-  await db.schema
-    .createIndex('shift_assignments_employee_weekday')
-    .on('shift_assignments')
-    .columns(['employee_id', 'weekday'])
-    .execute();
-  await db.schema
-    .createIndex('shift_assignments_employee_date')
-    .on('shift_assignments')
-    .columns(['employee_id', 'on_date'])
-    .execute();
+  await db.schema.createIndex('shift_assignments_employee_weekday').on('shift_assignments').columns(['employee_id', 'weekday']).execute();
+  await db.schema.createIndex('shift_assignments_employee_date').on('shift_assignments').columns(['employee_id', 'on_date']).execute();
   await db.schema.createIndex('shift_assignments_shift').on('shift_assignments').column('shift_id').execute();
 
   await db.schema
@@ -65,17 +57,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('idempotency_key', 'text')
     .addCheckConstraint('punches_kind', sql`kind in ('punchIn', 'punchOut')`)
     .execute();
-  await db.schema
-    .createIndex('punches_employee_day')
-    .on('punches')
-    .columns(['employee_id', 'work_date', 'recorded_at'])
-    .execute();
-  await db.schema
-    .createIndex('punches_employee_idempotency')
-    .unique()
-    .on('punches')
-    .columns(['employee_id', 'idempotency_key'])
-    .execute();
+  await db.schema.createIndex('punches_employee_day').on('punches').columns(['employee_id', 'work_date', 'recorded_at']).execute();
+  await db.schema.createIndex('punches_employee_idempotency').unique().on('punches').columns(['employee_id', 'idempotency_key']).execute();
 
   await db.schema
     .createTable('positions')

@@ -35,16 +35,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addCheckConstraint('leave_entries_range', sql`leave_from <= leave_to`)
     .addCheckConstraint('leave_entries_status', sql`status in (0, 1, 2)`)
     .execute();
-  await db.schema
-    .createIndex('leave_entries_employee_from')
-    .on('leave_entries')
-    .columns(['employee_id', 'leave_from'])
-    .execute();
-  await db.schema
-    .createIndex('leave_entries_employee_status')
-    .on('leave_entries')
-    .columns(['employee_id', 'status'])
-    .execute();
+  await db.schema.createIndex('leave_entries_employee_from').on('leave_entries').columns(['employee_id', 'leave_from']).execute();
+  await db.schema.createIndex('leave_entries_employee_status').on('leave_entries').columns(['employee_id', 'status']).execute();
 
   await db.schema
     .createTable('leave_documents')

@@ -11,7 +11,10 @@ import { sql, PostgresAdapter, type Kysely } from 'kysely';
 // - login_devices: phones that logged in to an account with the right password.
 // - push_tokens.session_id: one push token per signed-in phone.
 export async function up(db: Kysely<any>): Promise<void> {
-  await db.schema.alterTable('employees').addColumn('session_epoch', 'integer', (col) => col.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('employees')
+    .addColumn('session_epoch', 'integer', (col) => col.notNull().defaultTo(0))
+    .execute();
   await db.schema.alterTable('employees').addColumn('session_kept_id', 'text').execute();
 
   // Whoever deactivates an account (the import, an administrator's SQL), its sessions end.
@@ -68,7 +71,9 @@ export async function down(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('login_failures')
     .addColumn('id', 'integer', (col) =>
-      db.getExecutor().adapter instanceof PostgresAdapter ? col.primaryKey().generatedByDefaultAsIdentity() : col.primaryKey().autoIncrement(),
+      db.getExecutor().adapter instanceof PostgresAdapter
+        ? col.primaryKey().generatedByDefaultAsIdentity()
+        : col.primaryKey().autoIncrement(),
     )
     .addColumn('login_key', 'text', (col) => col.notNull())
     .addColumn('failed_at', 'text', (col) => col.notNull())

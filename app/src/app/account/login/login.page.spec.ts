@@ -105,7 +105,12 @@ describe('LoginPage', () => {
 
   it('shows a failure at once as JSON text and closes the overlay a second later', async () => {
     const failure: HttpFailure = {
-      name: 'HttpFailure', status: 0, statusText: 'Unknown Error', url: 'u', message: 'offline', error: '',
+      name: 'HttpFailure',
+      status: 0,
+      statusText: 'Unknown Error',
+      url: 'u',
+      message: 'offline',
+      error: '',
     };
     page.user = { email: 'a@b.c', password: 'pw' };
     await page.login();

@@ -29,7 +29,11 @@ describe('ProfilePage', () => {
   const camera = { takePicture: vi.fn() };
   const photoPicker = { pickOne: vi.fn() };
   const session = { confirmLogout: vi.fn(), logoutSteps: vi.fn() };
-  let alertOptions: { header: string; inputs: { value: string; checked?: boolean }[]; buttons: { text: string; handler?: (v: unknown) => void }[] };
+  let alertOptions: {
+    header: string;
+    inputs: { value: string; checked?: boolean }[];
+    buttons: { text: string; handler?: (v: unknown) => void }[];
+  };
   const alertCtrl = {
     create: vi.fn(async (options: typeof alertOptions) => {
       alertOptions = options;
@@ -43,7 +47,15 @@ describe('ProfilePage', () => {
     storage = new FakeStorage();
     refresh = new Subject();
     upload = new Subject();
-    [general.getUserData, general.uploadProfileImage, common.presentToast, camera.takePicture, photoPicker.pickOne, loadingCtrl.create, loading.dismiss].forEach((mock) => mock.mockClear());
+    [
+      general.getUserData,
+      general.uploadProfileImage,
+      common.presentToast,
+      camera.takePicture,
+      photoPicker.pickOne,
+      loadingCtrl.create,
+      loading.dismiss,
+    ].forEach((mock) => mock.mockClear());
     general.getUserData.mockReturnValue(refresh);
     general.uploadProfileImage.mockReturnValue(upload);
     TestBed.configureTestingModule({
@@ -140,7 +152,18 @@ describe('ProfilePage', () => {
   });
 
   it.each([
-    ['refused with 400', { name: 'HttpFailure', status: 400, statusText: '', url: 'u', message: 'failed', error: '{"success":0,"msg":"\\"image\\" must be JPG, PNG"}' }, ['"image" must be JPG, PNG']],
+    [
+      'refused with 400',
+      {
+        name: 'HttpFailure',
+        status: 400,
+        statusText: '',
+        url: 'u',
+        message: 'failed',
+        error: '{"success":0,"msg":"\\"image\\" must be JPG, PNG"}',
+      },
+      ['"image" must be JPG, PNG'],
+    ],
     ['not sent', { name: 'HttpFailure', status: 0, statusText: '', url: 'u', message: 'offline', error: '' }, []],
   ])('an upload %s keeps the preview, with the reason when there is one', async (_case, failure, shown) => {
     page.profileData = { userId: 12, profileImage: 'blob:preview' };

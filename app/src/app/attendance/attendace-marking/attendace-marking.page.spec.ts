@@ -104,11 +104,15 @@ describe('AttendaceMarkingPage', () => {
         { provide: NavController, useValue: navCtrl },
         {
           provide: AlertController,
-          useValue: { create: vi.fn(async (options: (typeof alerts)[number]) => (alerts.push(options), { present: async () => undefined })) },
+          useValue: {
+            create: vi.fn(async (options: (typeof alerts)[number]) => (alerts.push(options), { present: async () => undefined })),
+          },
         },
         {
           provide: ActionSheetController,
-          useValue: { create: vi.fn(async (options: (typeof sheets)[number]) => (sheets.push(options), { present: async () => undefined })) },
+          useValue: {
+            create: vi.fn(async (options: (typeof sheets)[number]) => (sheets.push(options), { present: async () => undefined })),
+          },
         },
         {
           provide: LoadingController,
@@ -157,7 +161,12 @@ describe('AttendaceMarkingPage', () => {
       fingerPrintMethode: vi.fn(nothing),
       getCurrentLocation: vi.fn(nothing),
       captureImageOffline: vi.fn(async (): Promise<OfflinePunchOutcome> => ({ end: 'nothing' })),
-      uploadOfflinePunches: vi.fn(async (): Promise<UploadOutcome | null> => ({ answered: 1, lastAccepted: true, refusals: [], failed: false })),
+      uploadOfflinePunches: vi.fn(async (): Promise<UploadOutcome | null> => ({
+        answered: 1,
+        lastAccepted: true,
+        refusals: [],
+        failed: false,
+      })),
     };
     [common.presentToast, loader.present, loader.dismiss, systemAlert.show, navCtrl.navigateForward].forEach((m) => m.mockClear());
     appInfo.installedVersion.mockResolvedValue(null);
@@ -302,7 +311,6 @@ describe('AttendaceMarkingPage', () => {
     });
   });
 
-
   describe('the online punch', () => {
     async function entered(fingerprintAuth = false) {
       if (fingerprintAuth) await storage.set('fingerprintAuth', true);
@@ -439,7 +447,11 @@ describe('AttendaceMarkingPage', () => {
       expect(page.profileImage).toBe('../../../assets/images/avatar.png');
       expect(page.timeDifference).toBe('00:00');
 
-      punch.captureImageOffline.mockResolvedValueOnce({ end: 'kept', kind: 'punchIn', mirror: { ...emptyMirror(), punchStatus: 'punchIn' } });
+      punch.captureImageOffline.mockResolvedValueOnce({
+        end: 'kept',
+        kind: 'punchIn',
+        mirror: { ...emptyMirror(), punchStatus: 'punchIn' },
+      });
       await page.captureImageOffline('punchIn');
       expect(punch.captureImageOffline).toHaveBeenCalledWith(page, 'punchIn');
       expect(page.offlinepunchDetails.punchStatus).toBe('punchIn');

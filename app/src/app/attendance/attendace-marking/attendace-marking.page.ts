@@ -289,9 +289,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter, P
   // ---- online punch ----
 
   async presentActionSheet(kind: PunchKind): Promise<void> {
-    const buttons: ActionSheetButton[] = [
-      { text: 'Face Recognition', icon: 'person', handler: () => void this.faceRegozazion(kind) },
-    ];
+    const buttons: ActionSheetButton[] = [{ text: 'Face Recognition', icon: 'person', handler: () => void this.faceRegozazion(kind) }];
     if (this.enableFingerAuth) {
       buttons.push({ text: 'Fingerprint', icon: 'finger-print', role: 'destructive', handler: () => void this.fingerPrintMethode(kind) });
     }
@@ -411,9 +409,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter, P
 
   findTimeDifferenceOffline(): void {
     this.timeDifference =
-      this.offlinepunchDetails.punchStatus === 'punchIn'
-        ? workingHours(Date.now() - this.offlinepunchDetails.punchInTime.time)
-        : '00:00';
+      this.offlinepunchDetails.punchStatus === 'punchIn' ? workingHours(Date.now() - this.offlinepunchDetails.punchInTime.time) : '00:00';
   }
 
   async captureImageOffline(kind: PunchKind): Promise<void> {

@@ -32,27 +32,174 @@ function shownView(): DayView {
   };
 }
 
-const state = (fields: Record<string, unknown>) => [{ date: '2027-01-05', firstPunchIn: '09:05:30', lastPunchOut: '17:30:00', msg: 'the message', ...fields }];
+const state = (fields: Record<string, unknown>) => [
+  { date: '2027-01-05', firstPunchIn: '09:05:30', lastPunchOut: '17:30:00', msg: 'the message', ...fields },
+];
 const shown = (d: PunchDetails) => [d.punchStatus, d.punchInTime.displayTime, d.punchOutTime.displayTime];
 
 describe('the day state', () => {
   // Each row: the answer, then what the screen shows and does after it.
   it.each([
     // getNextPunchActionoffline
-    ['offline: status "false"', 'offline', state({ status: 'false', currentStatus: 'punchIn' }), { ask: true, status: 'loggedout', times: ['8:00 AM', '9:00 AM'], shift: true, message: 'old message', last: undefined, ticker: 'keep' }],
-    ['offline: status false (a truth value)', 'offline', state({ status: false }), { ask: true, status: 'loggedout', times: ['8:00 AM', '9:00 AM'], shift: true, message: 'old message', last: undefined, ticker: 'keep' }],
-    ['offline: punchIn', 'offline', state({ currentStatus: 'punchIn' }), { ask: false, status: 'loggedin', times: ['9:05 AM', ''], shift: true, message: 'the message', last: 'punchIn', ticker: 'start' }],
-    ['offline: punchOut', 'offline', state({ currentStatus: 'punchOut' }), { ask: false, status: 'loggedout', times: ['9:05 AM', '5:30 PM'], shift: true, message: 'the message', last: 'punchOut', ticker: 'stop' }],
-    ['offline: any other status enables PUNCH IN', 'offline', state({ currentStatus: 'whatever' }), { ask: false, status: 'loggedout', times: ['9:05 AM', '5:30 PM'], shift: true, message: 'the message', last: 'punchOut', ticker: 'stop' }],
+    [
+      'offline: status "false"',
+      'offline',
+      state({ status: 'false', currentStatus: 'punchIn' }),
+      {
+        ask: true,
+        status: 'loggedout',
+        times: ['8:00 AM', '9:00 AM'],
+        shift: true,
+        message: 'old message',
+        last: undefined,
+        ticker: 'keep',
+      },
+    ],
+    [
+      'offline: status false (a truth value)',
+      'offline',
+      state({ status: false }),
+      {
+        ask: true,
+        status: 'loggedout',
+        times: ['8:00 AM', '9:00 AM'],
+        shift: true,
+        message: 'old message',
+        last: undefined,
+        ticker: 'keep',
+      },
+    ],
+    [
+      'offline: punchIn',
+      'offline',
+      state({ currentStatus: 'punchIn' }),
+      { ask: false, status: 'loggedin', times: ['9:05 AM', ''], shift: true, message: 'the message', last: 'punchIn', ticker: 'start' },
+    ],
+    [
+      'offline: punchOut',
+      'offline',
+      state({ currentStatus: 'punchOut' }),
+      {
+        ask: false,
+        status: 'loggedout',
+        times: ['9:05 AM', '5:30 PM'],
+        shift: true,
+        message: 'the message',
+        last: 'punchOut',
+        ticker: 'stop',
+      },
+    ],
+    [
+      'offline: any other status enables PUNCH IN',
+      'offline',
+      state({ currentStatus: 'whatever' }),
+      {
+        ask: false,
+        status: 'loggedout',
+        times: ['9:05 AM', '5:30 PM'],
+        shift: true,
+        message: 'the message',
+        last: 'punchOut',
+        ticker: 'stop',
+      },
+    ],
     // getNextPunchAction
-    ['notLogined', 'next', state({ currentStatus: 'notLogined' }), { ask: false, status: 'loggedout', times: ['', ''], shift: true, message: 'old message', last: undefined, ticker: 'stop' }],
-    ['punchOut with no shift today', 'next', state({ currentStatus: 'punchOut', nxtpunch: "No Shift assigned for today. You can't punch in" }), { ask: false, status: 'loggedout', times: ['8:00 AM', '9:00 AM'], shift: false, message: "No Shift assigned for today. You can't punch in", last: undefined, ticker: 'keep' }],
-    ['punchOut', 'next', state({ currentStatus: 'punchOut', nxtpunch: 'next is punch in' }), { ask: false, status: 'loggedout', times: ['9:05 AM', '5:30 PM'], shift: true, message: 'the message', last: 'punchOut', ticker: 'stop' }],
-    ['punchIn', 'next', state({ currentStatus: 'punchIn' }), { ask: false, status: 'loggedin', times: ['9:05 AM', ''], shift: true, message: 'the message', last: 'punchIn', ticker: 'start' }],
-    ['alreadyinshift', 'next', state({ currentStatus: 'alreadyinshift' }), { ask: false, status: 'loggedout', times: ['9:05 AM', '5:30 PM'], shift: true, message: 'the message', last: undefined, ticker: 'start' }],
-    ['an unexpected status', 'next', state({ currentStatus: 'blocked', msg: 'You are on leave' }), { ask: false, status: 'loggedout', times: ['8:00 AM', '9:00 AM'], shift: false, message: 'You are on leave', last: undefined, ticker: 'keep' }],
-    ['no element 0', 'next', [], { ask: false, status: 'loggedout', times: ['8:00 AM', '9:00 AM'], shift: false, message: 'old message', last: undefined, ticker: 'keep' }],
-    ['not a list', 'next', 'No entries found', { ask: false, status: 'loggedout', times: ['8:00 AM', '9:00 AM'], shift: false, message: 'old message', last: undefined, ticker: 'keep' }],
+    [
+      'notLogined',
+      'next',
+      state({ currentStatus: 'notLogined' }),
+      { ask: false, status: 'loggedout', times: ['', ''], shift: true, message: 'old message', last: undefined, ticker: 'stop' },
+    ],
+    [
+      'punchOut with no shift today',
+      'next',
+      state({ currentStatus: 'punchOut', nxtpunch: "No Shift assigned for today. You can't punch in" }),
+      {
+        ask: false,
+        status: 'loggedout',
+        times: ['8:00 AM', '9:00 AM'],
+        shift: false,
+        message: "No Shift assigned for today. You can't punch in",
+        last: undefined,
+        ticker: 'keep',
+      },
+    ],
+    [
+      'punchOut',
+      'next',
+      state({ currentStatus: 'punchOut', nxtpunch: 'next is punch in' }),
+      {
+        ask: false,
+        status: 'loggedout',
+        times: ['9:05 AM', '5:30 PM'],
+        shift: true,
+        message: 'the message',
+        last: 'punchOut',
+        ticker: 'stop',
+      },
+    ],
+    [
+      'punchIn',
+      'next',
+      state({ currentStatus: 'punchIn' }),
+      { ask: false, status: 'loggedin', times: ['9:05 AM', ''], shift: true, message: 'the message', last: 'punchIn', ticker: 'start' },
+    ],
+    [
+      'alreadyinshift',
+      'next',
+      state({ currentStatus: 'alreadyinshift' }),
+      {
+        ask: false,
+        status: 'loggedout',
+        times: ['9:05 AM', '5:30 PM'],
+        shift: true,
+        message: 'the message',
+        last: undefined,
+        ticker: 'start',
+      },
+    ],
+    [
+      'an unexpected status',
+      'next',
+      state({ currentStatus: 'blocked', msg: 'You are on leave' }),
+      {
+        ask: false,
+        status: 'loggedout',
+        times: ['8:00 AM', '9:00 AM'],
+        shift: false,
+        message: 'You are on leave',
+        last: undefined,
+        ticker: 'keep',
+      },
+    ],
+    [
+      'no element 0',
+      'next',
+      [],
+      {
+        ask: false,
+        status: 'loggedout',
+        times: ['8:00 AM', '9:00 AM'],
+        shift: false,
+        message: 'old message',
+        last: undefined,
+        ticker: 'keep',
+      },
+    ],
+    [
+      'not a list',
+      'next',
+      'No entries found',
+      {
+        ask: false,
+        status: 'loggedout',
+        times: ['8:00 AM', '9:00 AM'],
+        shift: false,
+        message: 'old message',
+        last: undefined,
+        ticker: 'keep',
+      },
+    ],
   ] as const)('%s', (_case, request, answer, expected) => {
     const change = request === 'offline' ? offlineDayState(shownView(), answer, TODAY) : nextPunchActionState(shownView(), answer, TODAY);
     expect(change).not.toBeNull();
@@ -149,7 +296,15 @@ describe('the office clock, whatever zone the phone is in', () => {
   const punchedIn = Date.parse('2027-01-04T05:05:30Z');
   const punchedOut = Date.parse('2027-01-04T09:00:00Z');
   const answer = (fields: Record<string, unknown>) =>
-    state({ date: '2027-01-04', firstPunchIn: '08:05:30', lastPunchOut: '12:00:00', firstPunchInAt: punchedIn, lastPunchOutAt: punchedOut, timeZone: 'Asia/Riyadh', ...fields });
+    state({
+      date: '2027-01-04',
+      firstPunchIn: '08:05:30',
+      lastPunchOut: '12:00:00',
+      firstPunchInAt: punchedIn,
+      lastPunchOutAt: punchedOut,
+      timeZone: 'Asia/Riyadh',
+      ...fields,
+    });
 
   it('takes the punches as the instants the answer gives, so the figure is the real span', () => {
     const change = nextPunchActionState(shownView(), answer({ currentStatus: 'punchIn', lastPunchOutAt: null }), TODAY);
@@ -164,14 +319,37 @@ describe('the office clock, whatever zone the phone is in', () => {
   });
 
   it.each([
-    ['Asia/Riyadh', { year: 2027, month: 1, day: 4, hours: 2, minutes: 30, seconds: 5 }, '2:30 AM', '02:30 AM', '02:30', '4/1/27', '2:30:5', '2027-01-04'],
-    ['America/New_York', { year: 2027, month: 1, day: 3, hours: 18, minutes: 30, seconds: 5 }, '6:30 PM', '06:30 PM', '18:30', '3/1/27', '18:30:5', '2027-01-03'],
+    [
+      'Asia/Riyadh',
+      { year: 2027, month: 1, day: 4, hours: 2, minutes: 30, seconds: 5 },
+      '2:30 AM',
+      '02:30 AM',
+      '02:30',
+      '4/1/27',
+      '2:30:5',
+      '2027-01-04',
+    ],
+    [
+      'America/New_York',
+      { year: 2027, month: 1, day: 3, hours: 18, minutes: 30, seconds: 5 },
+      '6:30 PM',
+      '06:30 PM',
+      '18:30',
+      '3/1/27',
+      '18:30:5',
+      '2027-01-03',
+    ],
   ])('reads an instant on the clock of %s', (zone, wall, hm, padded, clock, short, plain, day) => {
     const instant = new Date(Date.parse('2027-01-03T23:30:05Z'));
     expect(wallClock(instant, zone)).toEqual(wall);
-    expect([hourMinuteText(instant, zone), paddedHourMinuteText(instant, zone), punchClockText(instant, zone), shortDateText(instant, zone), plainClockText(instant, zone), dayText(instant, zone)]).toEqual([
-      hm, padded, clock, short, plain, day,
-    ]);
+    expect([
+      hourMinuteText(instant, zone),
+      paddedHourMinuteText(instant, zone),
+      punchClockText(instant, zone),
+      shortDateText(instant, zone),
+      plainClockText(instant, zone),
+      dayText(instant, zone),
+    ]).toEqual([hm, padded, clock, short, plain, day]);
   });
 
   it.each([null, undefined, 'Not/AZone'])('reads the phone clock when the zone is %s', (zone) => {

@@ -130,7 +130,14 @@ export function wallClock(date: Date, timeZone?: string | null): WallClock {
   }
   const parts: Record<string, number> = {};
   for (const part of formatter.formatToParts(date)) if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  return { year: parts['year'], month: parts['month'], day: parts['day'], hours: parts['hour'] % 24, minutes: parts['minute'], seconds: parts['second'] };
+  return {
+    year: parts['year'],
+    month: parts['month'],
+    day: parts['day'],
+    hours: parts['hour'] % 24,
+    minutes: parts['minute'],
+    seconds: parts['second'],
+  };
 }
 
 /** "h:mm a": 9:05 AM, 12:00 PM, 12:30 AM. */
@@ -180,9 +187,7 @@ export function workingHours(spanMs: number): string {
 
 /** The span the figure shows: since the punch in while punched in, else punch in to punch out. */
 export function workingSpan(details: PunchDetails, now: number): number {
-  return details.punchStatus === 'loggedin'
-    ? now - details.punchInTime.time
-    : details.punchOutTime.time - details.punchInTime.time;
+  return details.punchStatus === 'loggedin' ? now - details.punchInTime.time : details.punchOutTime.time - details.punchInTime.time;
 }
 
 const isInstant = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
@@ -283,7 +288,11 @@ export function nextPunchActionState(view: DayView, answer: unknown, today: Date
         view: {
           ...view,
           shiftStatus: true,
-          punchDetails: { punchStatus: 'loggedout', punchInTime: cleared(details.punchInTime), punchOutTime: cleared(details.punchOutTime) },
+          punchDetails: {
+            punchStatus: 'loggedout',
+            punchInTime: cleared(details.punchInTime),
+            punchOutTime: cleared(details.punchOutTime),
+          },
         },
         ticker: 'stop',
         computeFigure: true,

@@ -35,8 +35,8 @@ describe('DashboardPage', () => {
     totals = new Subject();
     shifts = new Subject();
     dataShare.employeeData = { userId: 7, profileImage: '' };
-    [general.getDailyPunchData, general.getDashboardData, general.currentDayShift, loadingCtrl.create, overlay.dismiss].forEach(
-      (mock) => mock.mockClear(),
+    [general.getDailyPunchData, general.getDashboardData, general.currentDayShift, loadingCtrl.create, overlay.dismiss].forEach((mock) =>
+      mock.mockClear(),
     );
     general.getDailyPunchData.mockReturnValue(punches);
     general.getDashboardData.mockReturnValue(totals);

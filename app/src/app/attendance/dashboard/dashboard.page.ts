@@ -6,7 +6,13 @@ import type { DashboardAnswer } from '@orba/contract/attendance';
 
 import { DataShareService } from '../../core/data-share.service';
 import { GeneralService } from '../../core/general.service';
-import { CalendarDay, CalendarMonthChange, CalendarValue, MonthCalendarOptions, toCalendarDate } from '../../core/month-calendar/month-calendar.model';
+import {
+  CalendarDay,
+  CalendarMonthChange,
+  CalendarValue,
+  MonthCalendarOptions,
+  toCalendarDate,
+} from '../../core/month-calendar/month-calendar.model';
 import { SessionService } from '../../core/session.service';
 import { DEFAULT_AVATAR, DashboardTotals, DayPunch, MONTH_NAMES, ShiftDetail } from './dashboard.model';
 

@@ -24,8 +24,18 @@ describe('FaceImage slots', () => {
 
   it('show the stored pictures of an enrolled subject', () => {
     const slots = createFaceImages();
-    storedFaceImages(slots, { photo_front: 'a.jpg', photo_left: 'b.jpg', photo_right: 'c.jpg', photo_up: 'd.jpg', photo_down: 'e.jpg' }, 'http://f/p/');
-    expect(slots.map((s) => s.image)).toEqual(['http://f/p/a.jpg', 'http://f/p/b.jpg', 'http://f/p/c.jpg', 'http://f/p/d.jpg', 'http://f/p/e.jpg']);
+    storedFaceImages(
+      slots,
+      { photo_front: 'a.jpg', photo_left: 'b.jpg', photo_right: 'c.jpg', photo_up: 'd.jpg', photo_down: 'e.jpg' },
+      'http://f/p/',
+    );
+    expect(slots.map((s) => s.image)).toEqual([
+      'http://f/p/a.jpg',
+      'http://f/p/b.jpg',
+      'http://f/p/c.jpg',
+      'http://f/p/d.jpg',
+      'http://f/p/e.jpg',
+    ]);
     expect(slots.some((s) => s.imageData)).toBe(false);
   });
 

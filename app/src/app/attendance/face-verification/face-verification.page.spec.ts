@@ -33,7 +33,14 @@ describe('FaceVerificationPage', () => {
         { provide: NavController, useValue: navCtrl },
         { provide: PopoverController, useValue: popover },
         { provide: SessionService, useValue: { restore: async () => record } },
-        { provide: DataShareService, useValue: { get employeeData() { return record ?? undefined; } } },
+        {
+          provide: DataShareService,
+          useValue: {
+            get employeeData() {
+              return record ?? undefined;
+            },
+          },
+        },
       ],
     });
     const page = TestBed.runInInjectionContext(() => new FaceVerificationPage());
@@ -44,7 +51,15 @@ describe('FaceVerificationPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     record = { userId: 7 };
-    [general.getsubjectphotos, general.recognizesubjectImages, loader.present, loader.dismiss, common.presentToast, camera.takePicture, navCtrl.back].forEach((m) => m.mockReset());
+    [
+      general.getsubjectphotos,
+      general.recognizesubjectImages,
+      loader.present,
+      loader.dismiss,
+      common.presentToast,
+      camera.takePicture,
+      navCtrl.back,
+    ].forEach((m) => m.mockReset());
     general.getsubjectphotos.mockReturnValue(of({}));
   });
 
@@ -92,7 +107,11 @@ describe('FaceVerificationPage', () => {
   it('shows a picture in the image popover', async () => {
     const page = await create();
     await page.viewImage(undefined, 'data:image/jpeg;base64,AAAA');
-    expect(popover.create).toHaveBeenCalledWith({ component: ImagePopoverComponent, componentProps: { image: 'data:image/jpeg;base64,AAAA' }, translucent: false });
+    expect(popover.create).toHaveBeenCalledWith({
+      component: ImagePopoverComponent,
+      componentProps: { image: 'data:image/jpeg;base64,AAAA' },
+      translucent: false,
+    });
   });
 
   it('sends the five slots, toasts success and goes back', async () => {

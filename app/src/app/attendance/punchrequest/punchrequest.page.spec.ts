@@ -43,7 +43,16 @@ describe('PunchrequestPage', () => {
     shifts = new Subject();
     submit = new Subject();
     list = new Subject();
-    [general.employeeShiftdetails, general.punchRequest, general.employeePunchList, common.presentToast, navCtrl.navigateBack, alertCtrl.create, loadingCtrl.create, overlay.dismiss].forEach((mock) => mock.mockClear());
+    [
+      general.employeeShiftdetails,
+      general.punchRequest,
+      general.employeePunchList,
+      common.presentToast,
+      navCtrl.navigateBack,
+      alertCtrl.create,
+      loadingCtrl.create,
+      overlay.dismiss,
+    ].forEach((mock) => mock.mockClear());
     general.employeeShiftdetails.mockReturnValue(shifts);
     general.punchRequest.mockReturnValue(submit);
     general.employeePunchList.mockReturnValue(list);

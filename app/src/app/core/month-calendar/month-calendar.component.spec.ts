@@ -58,9 +58,7 @@ describe('MonthCalendarComponent', () => {
     day('2017-12-05')!.click();
     fixture.detectChanges();
     expect(host.date).toEqual(written);
-    expect(host.tapped).toEqual([
-      { time: new Date(2017, 11, 5).getTime(), date: new Date(2017, 11, 5), value: '2017-12-05' },
-    ]);
+    expect(host.tapped).toEqual([{ time: new Date(2017, 11, 5).getTime(), date: new Date(2017, 11, 5), value: '2017-12-05' }]);
     expect(day('2017-12-05')!.classList).toContain('selected');
     expect(day('2017-12-20')!.classList).not.toContain('selected');
   });

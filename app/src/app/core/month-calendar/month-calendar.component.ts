@@ -35,13 +35,9 @@ import {
   standalone: true,
   template: `
     <div class="head">
-      <button type="button" class="nav prev" aria-label="Previous month" [disabled]="!canGoBack()" (click)="page(-1)">
-        ‹
-      </button>
+      <button type="button" class="nav prev" aria-label="Previous month" [disabled]="!canGoBack()" (click)="page(-1)">‹</button>
       <div class="title" aria-live="polite">{{ title() }}</div>
-      <button type="button" class="nav next" aria-label="Next month" [disabled]="!canGoForward()" (click)="page(1)">
-        ›
-      </button>
+      <button type="button" class="nav next" aria-label="Next month" [disabled]="!canGoForward()" (click)="page(1)">›</button>
     </div>
     <div class="grid weekdays" aria-hidden="true">
       @for (name of weekdays(); track $index) {
@@ -160,14 +156,7 @@ export class MonthCalendarComponent {
   readonly shown = linkedSignal<CalendarMonth>(() => monthOf(this.selected() ?? new Date()));
 
   readonly cells = computed<(CalendarCell | null)[]>(() =>
-    monthCells(
-      this.shown(),
-      this.selected(),
-      this.from(),
-      this.to(),
-      toCalendarDate(new Date())!,
-      this.options().weekStart ?? 0,
-    ),
+    monthCells(this.shown(), this.selected(), this.from(), this.to(), toCalendarDate(new Date())!, this.options().weekStart ?? 0),
   );
 
   readonly canGoBack = computed(() => {

@@ -47,9 +47,7 @@ export class CameraService {
         quality: options.quality,
         resultType: CameraResultType.Base64,
         source: CameraSource.Camera,
-        ...(options.direction
-          ? { direction: options.direction === 'front' ? CameraDirection.Front : CameraDirection.Rear }
-          : {}),
+        ...(options.direction ? { direction: options.direction === 'front' ? CameraDirection.Front : CameraDirection.Rear } : {}),
         width: options.width,
         height: options.height,
         saveToGallery: options.saveToGallery ?? false,

@@ -47,7 +47,9 @@ export class FingerprintService {
   /** Resolves when the user was verified; rejects on any failure, the user's cancel included. */
   async verify(prompt: FingerprintPrompt): Promise<void> {
     if (Capacitor.isNativePlatform()) {
-      await (await biometricAuth()).authenticate({
+      await (
+        await biometricAuth()
+      ).authenticate({
         reason: prompt.description,
         cancelTitle: 'Cancel',
         allowDeviceCredential: !prompt.disableBackup,

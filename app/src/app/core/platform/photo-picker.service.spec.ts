@@ -36,7 +36,10 @@ describe('browser pickers', () => {
 
   it('keeps the first three of more pictures, in order, each readable with its media type', async () => {
     const picked = new PhotoPickerService().pickSeveral();
-    choose(chooser(), ['1.jpg', '2.png', '3.jpg', '4.jpg'].map((n) => picture(n, n.endsWith('png') ? 'image/png' : 'image/jpeg')));
+    choose(
+      chooser(),
+      ['1.jpg', '2.png', '3.jpg', '4.jpg'].map((n) => picture(n, n.endsWith('png') ? 'image/png' : 'image/jpeg')),
+    );
     const pictures = await picked;
     expect(pictures.map((p) => [p.file.name, p.file.type])).toEqual([
       ['1.jpg', 'image/jpeg'],

@@ -12,7 +12,17 @@ import { GooglemapPageRoutingModule } from './googlemap-routing.module';
 import { GooglemapPage } from './googlemap.page';
 
 @NgModule({
-  imports: [CommonModule, TranslatePipe, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, GooglemapPageRoutingModule],
+  imports: [
+    CommonModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    GooglemapPageRoutingModule,
+  ],
   declarations: [GooglemapPage],
 })
 export class GooglemapPageModule {}

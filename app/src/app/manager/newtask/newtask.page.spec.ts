@@ -15,7 +15,14 @@ describe('NewtaskPage', () => {
   let answer: Subject<unknown>;
   const general = { teamsVisibility: vi.fn(), addTask: vi.fn() };
   const navCtrl = { navigateForward: vi.fn() };
-  const filled = { taskname: 'Visit', startdate: '', enddate: '2024-03-05T10:00:00', priority: '2', employees: ['7', '9'], description: ' ' };
+  const filled = {
+    taskname: 'Visit',
+    startdate: '',
+    enddate: '2024-03-05T10:00:00',
+    priority: '2',
+    employees: ['7', '9'],
+    description: ' ',
+  };
 
   beforeEach(() => {
     overlays = overlayDoubles();
@@ -57,7 +64,9 @@ describe('NewtaskPage', () => {
 
   it('the empty form fails on the four required controls, not the pickers', () => {
     page.submitForm();
-    const failing = Object.entries(page.errorControl).filter(([, c]) => c.errors?.['required']).map(([name]) => name);
+    const failing = Object.entries(page.errorControl)
+      .filter(([, c]) => c.errors?.['required'])
+      .map(([name]) => name);
     expect(failing).toEqual(['taskname', 'priority', 'employees', 'description']);
   });
 

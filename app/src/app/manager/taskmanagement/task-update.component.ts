@@ -16,7 +16,9 @@ export function readTask(answer: unknown): { task?: Record<string, unknown>; ass
   const first = Array.isArray(answer) ? (answer[0] as { task?: unknown; employee?: unknown } | undefined) : undefined;
   const task = Array.isArray(first?.task) ? (first.task[0] as Record<string, unknown> | undefined) : undefined;
   const assignees = Array.isArray(first?.employee)
-    ? (first.employee as Array<{ employeeId?: unknown }>).filter((e) => e?.employeeId !== undefined && e.employeeId !== null).map((e) => String(e.employeeId))
+    ? (first.employee as Array<{ employeeId?: unknown }>)
+        .filter((e) => e?.employeeId !== undefined && e.employeeId !== null)
+        .map((e) => String(e.employeeId))
     : [];
   return { task, assignees };
 }

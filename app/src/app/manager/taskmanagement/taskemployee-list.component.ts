@@ -17,7 +17,10 @@ export const ASSIGNEE_AVATAR = 'assets/images/avatar.png';
 /** The assignees of a taskemp answer with their picture addresses; anything but a list shows no rows. */
 export function assigneesOf(answer: unknown, imageUrl: string): Assignee[] {
   if (!Array.isArray(answer)) return [];
-  return (answer as Assignee[]).map((entry) => ({ ...entry, profile_image: pictureAddress(entry?.profile_image, imageUrl, ASSIGNEE_AVATAR) }));
+  return (answer as Assignee[]).map((entry) => ({
+    ...entry,
+    profile_image: pictureAddress(entry?.profile_image, imageUrl, ASSIGNEE_AVATAR),
+  }));
 }
 
 /** Who a task is assigned to. */

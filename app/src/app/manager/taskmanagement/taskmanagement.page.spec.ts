@@ -12,28 +12,53 @@ import { TaskUpdateComponent, employeeOptions, readTask } from './task-update.co
 import { assigneesOf } from './taskemployee-list.component';
 import { TaskmanagementPage } from './taskmanagement.page';
 
-const edit = { taskId: 4, taskName: 'Visit', taskDescription: 'Client', startDate: '', dueDate: '', priority: '', employees: ['7'], update: true };
+const edit = {
+  taskId: 4,
+  taskName: 'Visit',
+  taskDescription: 'Client',
+  startDate: '',
+  dueDate: '',
+  priority: '',
+  employees: ['7'],
+  update: true,
+};
 
 describe('the edit popover result', () => {
   it.each([
     [undefined, { kind: 'ignore' }],
     [{ ...edit, update: false }, { kind: 'ignore' }],
-    [{ ...edit, taskName: '' }, { kind: 'refuse', message: 'All fields are required' }],
-    [{ ...edit, taskDescription: undefined }, { kind: 'refuse', message: 'All fields are required' }],
-    [{ ...edit, employees: [] }, { kind: 'refuse', message: 'Select employees for task' }],
+    [
+      { ...edit, taskName: '' },
+      { kind: 'refuse', message: 'All fields are required' },
+    ],
+    [
+      { ...edit, taskDescription: undefined },
+      { kind: 'refuse', message: 'All fields are required' },
+    ],
+    [
+      { ...edit, employees: [] },
+      { kind: 'refuse', message: 'Select employees for task' },
+    ],
     [{ ...edit, taskName: '  ' }, { kind: 'send' }],
   ])('%j is judged %j', (result, judged) => {
     expect(judgeEdit(result)).toMatchObject(judged);
   });
 
   it('sends the task without its update flag', () => {
-    expect(judgeEdit(edit)).toEqual({ kind: 'send', task: { taskId: 4, taskName: 'Visit', taskDescription: 'Client', startDate: '', dueDate: '', priority: '', employees: ['7'] } });
+    expect(judgeEdit(edit)).toEqual({
+      kind: 'send',
+      task: { taskId: 4, taskName: 'Visit', taskDescription: 'Client', startDate: '', dueDate: '', priority: '', employees: ['7'] },
+    });
   });
 });
 
 describe('gettask, listemp and taskemp answers', () => {
   it.each([
-    [[{ task: [{ taskName: 'A', priority: 2 }], employee: [{ employeeId: 12 }, { employeeId: '9' }] }], { taskName: 'A', priority: 2 }, ['12', '9']],
+    [
+      [{ task: [{ taskName: 'A', priority: 2 }], employee: [{ employeeId: 12 }, { employeeId: '9' }] }],
+      { taskName: 'A', priority: 2 },
+      ['12', '9'],
+    ],
     [[{ task: [], employee: [] }], undefined, []],
     ['No entries found', undefined, []],
     [[], undefined, []],
@@ -60,7 +85,14 @@ describe('gettask, listemp and taskemp answers', () => {
 describe('TaskUpdateComponent', () => {
   it('fills its controls and assignees from gettask and its options from the team', () => {
     const general = {
-      getTask: vi.fn(() => of([{ task: [{ taskName: 'A', taskDescription: 'D', startDate: '2024-03-05 09:00:00', dueDate: '', priority: 3 }], employee: [{ employeeId: 12 }] }])),
+      getTask: vi.fn(() =>
+        of([
+          {
+            task: [{ taskName: 'A', taskDescription: 'D', startDate: '2024-03-05 09:00:00', dueDate: '', priority: 3 }],
+            employee: [{ employeeId: 12 }],
+          },
+        ]),
+      ),
       teamsVisibility: vi.fn(() => of([{ orgUserId: 12, orgUserName: 'Amal' }])),
     };
     const overlays = overlayDoubles();
@@ -75,7 +107,12 @@ describe('TaskUpdateComponent', () => {
     popover.taskId = 4;
     popover.ngOnInit();
     expect(general.teamsVisibility).toHaveBeenCalledWith(3);
-    expect([popover.taskName, popover.priority, popover.defaultPPE, popover.employees]).toEqual(['A', '3', ['12'], [{ employeeId: '12', orgUserName: 'Amal' }]]);
+    expect([popover.taskName, popover.priority, popover.defaultPPE, popover.employees]).toEqual([
+      'A',
+      '3',
+      ['12'],
+      [{ employeeId: '12', orgUserName: 'Amal' }],
+    ]);
     popover.updateTask();
     expect(overlays.dismissed[0]).toMatchObject({ taskId: 4, startDate: '2024-03-05 09:00:00', employees: ['12'], update: true });
   });

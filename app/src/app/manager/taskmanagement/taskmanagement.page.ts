@@ -5,14 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 
 import { isRefusal } from '../../core/answers';
 import { GeneralService } from '../../core/general.service';
-import {
-  MANAGER_TOAST_MS,
-  NO_ENTRIES,
-  failureMessage,
-  failureOwnMessage,
-  isPlainDone,
-  refusalMessage,
-} from '../shared/manager-answers';
+import { MANAGER_TOAST_MS, NO_ENTRIES, failureMessage, failureOwnMessage, isPlainDone, refusalMessage } from '../shared/manager-answers';
 import { ManagedTask } from '../shared/manager.models';
 import { judgeEdit } from './task-edit';
 import { TaskUpdateComponent } from './task-update.component';

@@ -35,9 +35,11 @@ describe('TeamvisibilityPage', () => {
   const navCtrl = { navigateForward: vi.fn() };
 
   beforeEach(() => {
-    general.teamsVisibility.mockReset().mockImplementation((id: unknown) =>
-      String(id) === '1' ? of([person(2, 'A')]) : String(id) === '2' ? of('No entries found') : throwError(() => httpFailure(0)),
-    );
+    general.teamsVisibility
+      .mockReset()
+      .mockImplementation((id: unknown) =>
+        String(id) === '1' ? of([person(2, 'A')]) : String(id) === '2' ? of('No entries found') : throwError(() => httpFailure(0)),
+      );
     navCtrl.navigateForward.mockReset();
     TestBed.configureTestingModule({
       providers: [

@@ -31,7 +31,11 @@ describe('leave hub', () => {
   it('the list shows the answer that came last; a selected day asks that day alone', async () => {
     const daily = new Subject<unknown>();
     const all = new Subject<unknown>();
-    const general = { getDailyLeave: vi.fn(() => daily), getDailyEclaim: vi.fn(() => new Subject()), employeeLeavestatus: vi.fn(() => all) };
+    const general = {
+      getDailyLeave: vi.fn(() => daily),
+      getDailyEclaim: vi.fn(() => new Subject()),
+      employeeLeavestatus: vi.fn(() => all),
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: GeneralService, useValue: general },

@@ -49,7 +49,16 @@ describe('LeaveApplicationPage', () => {
         { provide: CommonService, useValue: { presentToast: async (m: string) => void toasts.push(m) } },
         { provide: TranslateService, useValue: { instant: (key: string) => key } },
         { provide: DocumentPickerService, useValue: { pickOne: async () => picked } },
-        { provide: ActivatedRoute, useValue: { snapshot: { get paramMap() { return convertToParamMap(routeDate ? { date: routeDate } : {}); } } } },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            snapshot: {
+              get paramMap() {
+                return convertToParamMap(routeDate ? { date: routeDate } : {});
+              },
+            },
+          },
+        },
         { provide: LoadingController, useValue: { create: async () => overlay } },
       ],
     });
@@ -138,7 +147,14 @@ describe('LeaveApplicationPage', () => {
   it('a reason of blanks refused with 400 shows the reason and keeps the form', async () => {
     page.leaveData.reason = '   ';
     await page.applyLeave();
-    answer.error({ name: 'HttpFailure', status: 400, statusText: 'Bad Request', url: 'u', message: 'failed', error: '{"success":0,"msg":"\\"reason\\" is required"}' });
+    answer.error({
+      name: 'HttpFailure',
+      status: 400,
+      statusText: 'Bad Request',
+      url: 'u',
+      message: 'failed',
+      error: '{"success":0,"msg":"\\"reason\\" is required"}',
+    });
     await vi.advanceTimersByTimeAsync(LEAVE_ANSWER_DELAY_MS);
     expect(toasts).toEqual(['"reason" is required']);
     expect(page.leaveData.reason).toBe('   ');

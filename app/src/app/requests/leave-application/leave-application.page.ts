@@ -12,14 +12,7 @@ import { DocumentPickerService } from '../../core/platform/document-picker.servi
 import { DeviceFile } from '../../core/platform/file-access.service';
 import { ScreenLoader } from '../../core/screen-loader';
 import { SessionService } from '../../core/session.service';
-import {
-  LeaveType,
-  NO_REPORTING_PERSON,
-  ReportingPerson,
-  dayText,
-  isReportingPerson,
-  localDateTime,
-} from '../leave.models';
+import { LeaveType, NO_REPORTING_PERSON, ReportingPerson, dayText, isReportingPerson, localDateTime } from '../leave.models';
 
 export const NO_DOCUMENT = 'Attach Document';
 export const DOCUMENT_ATTACHED = 'File attached';

@@ -33,7 +33,10 @@ describe('UploadDocumentPage', () => {
       providers: [
         { provide: GeneralService, useValue: general },
         { provide: CommonService, useValue: { presentToast: async (m: string) => void toasts.push(m) } },
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '42', apiname: 'upload_more_activity_images' }) } } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ id: '42', apiname: 'upload_more_activity_images' }) } },
+        },
         { provide: ActionSheetController, useValue: {} },
         { provide: CameraService, useValue: camera },
         { provide: PhotoPickerService, useValue: gallery },
@@ -57,7 +60,12 @@ describe('UploadDocumentPage', () => {
     await page.uploadDocument();
     const [endpoint, content, name, extension, id] = general.uploadDocument.mock.calls[0];
     expect([endpoint, content.type, await content.text(), name, extension, id]).toEqual([
-      'upload_more_activity_images', 'image/png', 'png', 'shop.png', 'png', '42',
+      'upload_more_activity_images',
+      'image/png',
+      'png',
+      'shop.png',
+      'png',
+      '42',
     ]);
     answer.next({ success: 1 });
     expect(page.imagepath).toBe('');

@@ -33,8 +33,14 @@ describe('ActivityPage', () => {
         { provide: CommonService, useValue: { presentToast: async (m: string) => void toasts.push(m) } },
         { provide: TranslateService, useValue: { instant: (key: string) => key } },
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ activityid: '15' }) } } },
-        { provide: AlertController, useValue: { create: async (o: Record<string, unknown>) => (alerts.push(o), { present: async () => undefined }) } },
-        { provide: PositionService, useValue: { hasFineLocationPermission: async () => false, requestFineLocationPermission: async () => false } },
+        {
+          provide: AlertController,
+          useValue: { create: async (o: Record<string, unknown>) => (alerts.push(o), { present: async () => undefined }) },
+        },
+        {
+          provide: PositionService,
+          useValue: { hasFineLocationPermission: async () => false, requestFineLocationPermission: async () => false },
+        },
         { provide: LoadingController, useValue: { create: async () => ({ present: async () => undefined, dismiss: async () => true }) } },
       ],
     });

@@ -96,7 +96,12 @@ describe('activity entry form and its upload from the task screen', () => {
     expect(modal.submit).toBe(!closes);
     if (closes) {
       expect(modalCtrl.dismiss.mock.calls[0][0]).toMatchObject({
-        value: true, title: '', activityType: '', imageData: [], blobImage: [], managerId: 7,
+        value: true,
+        title: '',
+        activityType: '',
+        imageData: [],
+        blobImage: [],
+        managerId: 7,
       });
     }
   });
@@ -154,7 +159,17 @@ describe('activity entry form and its upload from the task screen', () => {
     ['a refusal without msg', { success: '' }, 'Something went wrong'],
   ])('%s and the next form opens with what was entered', async (_case, refusal, shown) => {
     const page = TestBed.runInInjectionContext(() => new TaskPage());
-    const entry = { value: true as const, title: 'T', activityType: 'x', description: 'd', imageData: [], blobImage: [], managerId: 7, latitude: 0, longitude: 0 };
+    const entry = {
+      value: true as const,
+      title: 'T',
+      activityType: 'x',
+      description: 'd',
+      imageData: [],
+      blobImage: [],
+      managerId: 7,
+      latitude: 0,
+      longitude: 0,
+    };
     await page.uploadActivity(entry);
     answer.next(refusal);
     await vi.advanceTimersByTimeAsync(TASK_ANSWER_DELAY_MS);
@@ -168,7 +183,16 @@ describe('activity entry form and its upload from the task screen', () => {
 
   it('an entry refused with 400 says why and the next form opens with it', async () => {
     const page = TestBed.runInInjectionContext(() => new TaskPage());
-    const entry = { title: 'T', activityType: 'x', description: '   ', imageData: [], blobImage: [], managerId: 7, latitude: 0, longitude: 0 };
+    const entry = {
+      title: 'T',
+      activityType: 'x',
+      description: '   ',
+      imageData: [],
+      blobImage: [],
+      managerId: 7,
+      latitude: 0,
+      longitude: 0,
+    };
     await page.uploadActivity(entry);
     answer.error(httpFailure(400, '{"success":0,"msg":"\\"activityDescription\\" is required"}'));
     await vi.advanceTimersByTimeAsync(TASK_ANSWER_DELAY_MS);
@@ -178,7 +202,16 @@ describe('activity entry form and its upload from the task screen', () => {
 
   it('a done upload shows the msg and reloads the activities', async () => {
     const page = TestBed.runInInjectionContext(() => new TaskPage());
-    await page.uploadActivity({ title: '', activityType: '', description: 'd', imageData: [], blobImage: [], managerId: 0, latitude: 0, longitude: 0 });
+    await page.uploadActivity({
+      title: '',
+      activityType: '',
+      description: 'd',
+      imageData: [],
+      blobImage: [],
+      managerId: 0,
+      latitude: 0,
+      longitude: 0,
+    });
     const activities = [{ activityTitle: 'new' }];
     answer.next({ success: 1, msg: 'Activity added' });
     answer = new Subject();
@@ -193,7 +226,11 @@ describe('activity entry form and its upload from the task screen', () => {
   it('tasks: only a non-empty list replaces the ones shown', async () => {
     const page = TestBed.runInInjectionContext(() => new TaskPage());
     const tasks = [{ taskName: 'a' }];
-    for (const [reply, shown] of [[tasks, tasks], ['No entries found', tasks], [[], tasks]] as const) {
+    for (const [reply, shown] of [
+      [tasks, tasks],
+      ['No entries found', tasks],
+      [[], tasks],
+    ] as const) {
       page.loadActivities();
       answer.next(reply);
       answer = new Subject();

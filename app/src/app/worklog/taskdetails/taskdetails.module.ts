@@ -16,17 +16,7 @@ import { TaskdetailsPageRoutingModule } from './taskdetails-routing.module';
 import { TaskdetailsPage } from './taskdetails.page';
 
 @NgModule({
-  imports: [
-    CommonModule,
-    FormsModule,
-    IonContent,
-    IonButton,
-    IonIcon,
-    IonCard,
-    IonCardContent,
-    IonTextarea,
-    TaskdetailsPageRoutingModule,
-  ],
+  imports: [CommonModule, FormsModule, IonContent, IonButton, IonIcon, IonCard, IonCardContent, IonTextarea, TaskdetailsPageRoutingModule],
   declarations: [TaskdetailsPage, TaskCommentComponent],
   // The position service also answers for the runtime permission.
   providers: [PopoverController, PositionService],
