@@ -74,7 +74,7 @@ async function runChecks(scripts) {
 const suites = [
   {
     name: 'lint',
-    run: () => runChecks(['lint']),
+    run: () => runChecks(['lint', 'format:check']),
   },
   {
     name: 'back end',
