@@ -15,11 +15,20 @@ import { createDatabase, migrateToLatest, type Db } from '../../src/db/database.
 const SERVER_DIR = resolve(fileURLToPath(import.meta.url), '..', '..', '..');
 export const SERVER_SECRET = 'durability-secret-durability-secret-0123';
 
+/** Ports each test process may hand out; the whole range is this times MAX_TEST_PROCESSES. */
+const PORTS_PER_TEST_PROCESS = 20;
+const MAX_TEST_PROCESSES = 20;
+
 export async function freePort(): Promise<number> {
-  // Ports 3700–3799 are the ones this machine sets aside for servers that tests start, unless
-  // TEST_PORT_BASE names the first of another hundred.
+  // Ports 3700-4099 are the ones this machine sets aside for servers that tests start, unless
+  // TEST_PORT_BASE names the first of another range. Test files run side by side in processes of
+  // their own, and a port probed free may be taken a moment later by another file's server that is
+  // still starting (whose answers a test would then read as its own server's): each process takes
+  // its ports from a slice of its own.
   const base = Number(process.env.TEST_PORT_BASE ?? 3700);
-  const candidates = Array.from({ length: 100 }, (_, i) => base + i).sort(() => Math.random() - 0.5);
+  const slot = (Number(process.env.VITEST_POOL_ID ?? 1) - 1) % MAX_TEST_PROCESSES;
+  const first = base + slot * PORTS_PER_TEST_PROCESS;
+  const candidates = Array.from({ length: PORTS_PER_TEST_PROCESS }, (_, i) => first + i).sort(() => Math.random() - 0.5);
   for (const port of candidates) {
     const isFree = await new Promise<boolean>((done) => {
       const probe = createServer();
@@ -28,7 +37,7 @@ export async function freePort(): Promise<number> {
     });
     if (isFree) return port;
   }
-  throw new Error(`no free port in ${base}-${base + 99}`);
+  throw new Error(`no free port in ${first}-${first + PORTS_PER_TEST_PROCESS - 1}`);
 }
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
