@@ -37,10 +37,11 @@ export function closeOverlay(overlay: Closable): Promise<boolean> {
 
 /**
  * Settles once every close asked for so far has finished (or after the wait limit), so an overlay
- * shown next never appears beside one still playing its leave animation.
+ * shown next never appears beside one still playing its leave animation. Nothing closing: undefined,
+ * so the caller goes on at once rather than a tick later.
  */
-export function overlaysClosed(): Promise<unknown> {
-  return closesInFlight === 0 ? Promise.resolve() : Promise.race([closing, wait(CLOSE_WAIT_LIMIT_MS)]);
+export function overlaysClosed(): Promise<unknown> | undefined {
+  return closesInFlight === 0 ? undefined : Promise.race([closing, wait(CLOSE_WAIT_LIMIT_MS)]);
 }
 
 function wait(ms: number): Promise<void> {
@@ -83,7 +84,8 @@ export class ScreenLoader {
     const opening: Opening = { closed: false, message };
     this.openings.push(opening);
     // An overlay of an earlier step may still be leaving: this one follows it rather than stacking on it.
-    await overlaysClosed();
+    const leaving = overlaysClosed();
+    if (leaving) await leaving;
     const overlay = await this.loadingCtrl.create({ ...this.options, message });
     if (opening.closed) {
       // Closed while it was being built: it closes as soon as it shows.
