@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { join } from 'node:path';
-import { services, tmpDir } from './helpers/services';
+import { chromiumArgs, services, tmpDir } from './helpers/services';
 
 // Debian's Chromium, never a downloaded browser.
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -21,14 +21,7 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     launchOptions: {
       executablePath,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-gpu',
-        '--disable-quic',
-        '--disable-sync',
-      ],
+      args: [...chromiumArgs],
     },
     trace: 'off',
     screenshot: 'only-on-failure',

@@ -2,7 +2,7 @@ import { chromium, expect, type Browser, type BrowserContext, type Page } from '
 import { login, postFace, type Session } from './api';
 import { faceJpeg, fakeCameraArgs, type FaceName } from './faces';
 import { OFFICE } from './organisation';
-import { services } from './services';
+import { chromiumArgs, services } from './services';
 
 const SIDES = ['photo_front', 'photo_left', 'photo_right', 'photo_up', 'photo_down'];
 
@@ -46,15 +46,7 @@ export async function openPhone(
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-gpu',
-      '--disable-quic',
-      '--disable-sync',
-      ...(await fakeCameraArgs(face)),
-    ],
+    args: [...chromiumArgs, ...(await fakeCameraArgs(face))],
   });
   const context = await browser.newContext({
     baseURL: options.origin === 'localhost' ? `http://localhost:${services.appPort}` : services.appUrl,

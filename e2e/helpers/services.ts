@@ -18,3 +18,13 @@ export const services = {
   // Fixed per run: the services and the tests must agree on it.
   tokenSecret: process.env.E2E_TOKEN_SECRET ?? 'e2e-only-signing-secret-0123456789abcdef',
 };
+
+/** Chromium's flags for every browser the tests start: no calls out to the closed network, no GPU. */
+export const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+  '--disable-sync',
+];
