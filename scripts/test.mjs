@@ -81,11 +81,16 @@ function playwrightCounts(file, text) {
 /** Each root script named here is one check: it passes when it exits 0. */
 async function runChecks(scripts) {
   let code = 0;
-  const counts = { passed: 0, failed: 0 };
+  const counts = { passed: 0, failed: 0, names: [] };
   for (const script of scripts) {
     const result = await runCapture(['run', script]);
     if (result.code === 0) counts.passed += 1;
-    else counts.failed += 1;
+    else {
+      counts.failed += 1;
+      // The check's last lines say what it found.
+      const tail = result.text.trimEnd().split('\n').slice(-8).join('\n    ');
+      counts.names.push(`npm run ${script} (exit ${result.code})\n    ${tail}`);
+    }
     code ||= result.code;
   }
   return { code, counts };
