@@ -17,6 +17,7 @@ import { PhotoPickerService } from '../../core/platform/photo-picker.service';
 import { SessionService } from '../../core/session.service';
 import { StorageService } from '../../core/storage-keys';
 import { PROFILE_LOADER_MS, ProfilePage } from './profile.page';
+import { provideViewChanges } from '../../../testing/view-changes';
 
 describe('ProfilePage', () => {
   let page: ProfilePage;
@@ -60,6 +61,7 @@ describe('ProfilePage', () => {
     general.uploadProfileImage.mockReturnValue(upload);
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: StorageService, useValue: storage },
         { provide: CommonService, useValue: common },

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -68,6 +68,7 @@ export class ProfilePage implements ViewDidEnter {
   private readonly photoPicker = inject(PhotoPickerService);
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly alertCtrl = inject(AlertController);
+  private readonly changes = inject(ChangeDetectorRef);
 
   profileData: EmployeeRecord = placeholderRecord();
   readonly today = new Date().toISOString();
@@ -99,6 +100,7 @@ export class ProfilePage implements ViewDidEnter {
     } catch (error) {
       console.debug('userData not readable', error);
     }
+    this.changes.markForCheck();
     if (this.dataShare.employeeData) this.getUserData();
   }
 
@@ -110,6 +112,7 @@ export class ProfilePage implements ViewDidEnter {
         // A copy: the screen's record changes only through the owner's operations.
         const record = this.dataShare.update({ appBgImage, profileImage });
         if (record) this.profileData = { ...record };
+        this.changes.markForCheck();
       },
       error: (failure: unknown) => console.debug('profile not refreshed', failure),
     });
@@ -153,6 +156,7 @@ export class ProfilePage implements ViewDidEnter {
   /** The picked picture is shown and stored before the upload; it stays if the upload fails. */
   private async showPreview(address: string): Promise<void> {
     this.profileData = { ...this.profileData, profileImage: address };
+    this.changes.markForCheck();
     await this.dataShare.save(this.profileData);
   }
 
@@ -171,6 +175,7 @@ export class ProfilePage implements ViewDidEnter {
         if (typeof answer.msg === 'string' && answer.msg !== '') void this.common.presentToast(answer.msg);
         if (typeof answer.imagepath === 'string' && answer.imagepath !== '') {
           this.profileData = { ...this.profileData, profileImage: answer.imagepath };
+          this.changes.markForCheck();
         }
         this.dataShare.save(this.profileData).catch((error) => console.debug('userData not written', error));
       },

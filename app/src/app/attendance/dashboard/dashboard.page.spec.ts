@@ -9,6 +9,7 @@ import { HttpFailure } from '../../core/http.service';
 import { SessionService } from '../../core/session.service';
 import { addMonths, monthOf } from '../../core/month-calendar/month-calendar.model';
 import { DashboardPage, PUNCH_OVERLAY_DELAY_MS } from './dashboard.page';
+import { provideViewChanges } from '../../../testing/view-changes';
 
 const failure: HttpFailure = { name: 'HttpFailure', status: 500, statusText: 'Server Error', url: 'x', message: 'failed', error: 'oops' };
 
@@ -44,6 +45,7 @@ describe('DashboardPage', () => {
     session.restore.mockResolvedValue({ userId: 7 });
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: DataShareService, useValue: dataShare },
         { provide: SessionService, useValue: session },

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -33,6 +33,7 @@ export class DashboardPage implements ViewWillEnter {
   private readonly session = inject(SessionService);
   private readonly loadingCtrl = inject(LoadingController);
   private readonly translate = inject(TranslateService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   /** The selected day; the calendar may write it back as "YYYY-MM-DD", a tap makes it a Date. */
   date: CalendarValue = new Date();
@@ -87,6 +88,7 @@ export class DashboardPage implements ViewWillEnter {
           this.message = answer;
           this.dayDataList = [];
         }
+        this.changes.markForCheck();
       },
       error: (failure: unknown) => {
         console.debug('day punches not loaded', failure);
@@ -107,6 +109,7 @@ export class DashboardPage implements ViewWillEnter {
         next: (answer: DashboardAnswer | null | false | 0 | '') => {
           if (answer === null || answer === false || answer === 0 || answer === '') return;
           this.dashboardData = answer;
+          this.changes.markForCheck();
         },
         error: (failure: unknown) => console.debug('month totals not loaded', failure),
       });
@@ -116,6 +119,7 @@ export class DashboardPage implements ViewWillEnter {
     this.general.currentDayShift(this.general.formatDate(this.selectedDay)).subscribe({
       next: (answer) => {
         if (Array.isArray(answer) && answer.length > 0) this.shiftData = answer;
+        this.changes.markForCheck();
       },
       error: (failure: unknown) => console.debug('shifts not loaded', failure),
     });

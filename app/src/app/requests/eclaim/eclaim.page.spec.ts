@@ -8,6 +8,7 @@ import { GeneralService } from '../../core/general.service';
 import { mediumDate } from '../../core/medium-date';
 import { SessionService } from '../../core/session.service';
 import { EclaimPage, leaveStatusLine } from './eclaim.page';
+import { provideViewChanges } from '../../../testing/view-changes';
 
 describe('leave hub', () => {
   it.each([
@@ -38,6 +39,7 @@ describe('leave hub', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: DataShareService, useValue: { employeeData: { userId: 3 } } },
         { provide: SessionService, useValue: { restore: async () => ({ userId: 3 }) } },

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -44,6 +44,7 @@ export class EclaimPage implements OnInit {
   private readonly dataShare = inject(DataShareService);
   private readonly session = inject(SessionService);
   private readonly translate = inject(TranslateService);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly loader = new ScreenLoader(inject(LoadingController));
 
   /** The hub's day: creation time, then the day selected in the calendar. */
@@ -62,6 +63,7 @@ export class EclaimPage implements OnInit {
     if (!(await this.session.restore())) return;
     this.loadDateDetails();
     this.leaveDetails();
+    this.changes.markForCheck();
   }
 
   formatDate(value: Date | string | number): string {
@@ -82,6 +84,7 @@ export class EclaimPage implements OnInit {
         void this.dismissLoader();
         this.loadEclaimeDetails();
         if (Array.isArray(answer)) this.leaveStatus = answer;
+        this.changes.markForCheck();
       },
       error: (failure: unknown) => {
         void this.dismissLoader();
@@ -101,6 +104,7 @@ export class EclaimPage implements OnInit {
     this.general.employeeLeavestatus().subscribe({
       next: (answer) => {
         if (Array.isArray(answer)) this.leaveStatus = answer;
+        this.changes.markForCheck();
       },
       // Deliberately silent: the day's list stays.
       error: () => undefined,

@@ -9,6 +9,7 @@ import { GeneralService } from '../../core/general.service';
 import { CameraService } from '../../core/platform/camera.service';
 import { PhotoPickerService } from '../../core/platform/photo-picker.service';
 import { UPLOAD_ANSWER_DELAY_MS, UploadDocumentPage } from './upload-document.page';
+import { provideViewChanges } from '../../../testing/view-changes';
 
 describe('UploadDocumentPage', () => {
   let page: UploadDocumentPage;
@@ -31,6 +32,7 @@ describe('UploadDocumentPage', () => {
     general.uploadDocument.mockReset().mockReturnValue(answer);
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: CommonService, useValue: { presentToast: async (m: string) => void toasts.push(m) } },
         {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -53,6 +53,7 @@ export class UploadDocumentPage implements OnInit {
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly camera = inject(CameraService);
   private readonly photos = inject(PhotoPickerService);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly loader = new ScreenLoader(inject(LoadingController));
 
   id = '0';
@@ -82,6 +83,7 @@ export class UploadDocumentPage implements OnInit {
       }
       this.imagepath = picture.preview;
       this.imageData = picture.file;
+      this.changes.markForCheck();
     } catch (error) {
       console.debug(JSON.stringify(String(error)));
     }
@@ -92,6 +94,7 @@ export class UploadDocumentPage implements OnInit {
       const base64 = await this.camera.takePicture(UPLOAD_CAMERA_PICTURE);
       this.imagepath = `data:image/jpeg;base64,${base64}`;
       this.imageData = cameraFile(base64);
+      this.changes.markForCheck();
     } catch (error) {
       console.debug(JSON.stringify(String(error)));
     }
@@ -100,6 +103,7 @@ export class UploadDocumentPage implements OnInit {
   removeImage(): void {
     this.imageData = null;
     this.imagepath = '';
+    this.changes.markForCheck();
   }
 
   async uploadDocument(): Promise<void> {
