@@ -8,6 +8,7 @@ import { GeneralService } from '../../core/general.service';
 import { ApprovalactionComponent } from './approvalaction.component';
 import { ApprovalsPage } from './approvals.page';
 import { punchTypeName } from './punch-types';
+import { provideViewChanges } from '../../../testing/view-changes';
 
 const request = { employeePunchId: 9, orgUserName: 'Amal', punchType: '2', punchDate: '2024-03-05', punchTime: '09:10:00', reason: 'bus' };
 
@@ -42,6 +43,7 @@ describe('ApprovalsPage', () => {
     general.punchList.mockReset().mockImplementation(() => (filtered = new Subject()));
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: ToastController, useValue: overlays.toastCtrl },
         { provide: PopoverController, useValue: overlays.popoverCtrl },
@@ -115,6 +117,7 @@ describe('ApprovalactionComponent', () => {
     general.approvalAction.mockReset().mockReturnValue(answer);
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: ToastController, useValue: overlays.toastCtrl },
         { provide: PopoverController, useValue: overlays.popoverCtrl },

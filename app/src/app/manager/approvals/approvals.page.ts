@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { TeamPunchRequestsAnswer } from '@orba/contract/manager';
@@ -22,6 +22,7 @@ export class ApprovalsPage implements OnInit {
   private readonly general = inject(GeneralService);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly toastCtrl = inject(ToastController);
+  private readonly changes = inject(ChangeDetectorRef);
 
   approvals: PunchRequestEntry[] | undefined;
   noApprovals = false;
@@ -52,6 +53,7 @@ export class ApprovalsPage implements OnInit {
 
   // Cards and the empty text are set together, so the empty text never stands beside cards.
   private show(answer: TeamPunchRequestsAnswer, emptyText: string): void {
+    this.changes.markForCheck();
     if (answer === emptyText) {
       this.approvals = undefined;
       this.noApprovals = true;

@@ -5,6 +5,7 @@ import { Subject } from 'rxjs';
 import { httpFailure, overlayDoubles, settle } from '../../../testing/manager-doubles';
 import { GeneralService } from '../../core/general.service';
 import { LeavemanagePage } from './leavemanage.page';
+import { provideViewChanges } from '../../../testing/view-changes';
 
 describe('LeavemanagePage', () => {
   let page: LeavemanagePage;
@@ -26,6 +27,7 @@ describe('LeavemanagePage', () => {
     general.leaveApplicationAction.mockReset().mockReturnValue(action);
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: ToastController, useValue: overlays.toastCtrl },
       ],

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { isCode, isRefusal } from '../../core/answers';
@@ -18,6 +18,7 @@ export const UPDATE_ERROR = 'Updated error';
 export class LeavemanagePage implements OnInit {
   private readonly general = inject(GeneralService);
   private readonly toastCtrl = inject(ToastController);
+  private readonly changes = inject(ChangeDetectorRef);
 
   view = 'applications';
   employeeleaveApplications: LeaveApplication[] | undefined;
@@ -40,6 +41,7 @@ export class LeavemanagePage implements OnInit {
       next: (answer) => {
         if (answer === NO_ENTRIES) this.noapplicationEntries = true;
         else if (Array.isArray(answer)) this.employeeleaveApplications = answer;
+        this.changes.markForCheck();
       },
       error: (failure: unknown) => console.debug('leave applications not loaded', failure),
     });
@@ -55,6 +57,7 @@ export class LeavemanagePage implements OnInit {
           return;
         }
         this.employeeleaveApplications = undefined;
+        this.changes.markForCheck();
         void this.presentToast(isCode(status, 1) ? 'Leave approved' : 'Leave Rejected');
         this.leaveApplications(0);
       },

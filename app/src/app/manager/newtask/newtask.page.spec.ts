@@ -8,6 +8,7 @@ import { httpFailure, overlayDoubles, settle } from '../../../testing/manager-do
 import { DataShareService } from '../../core/data-share.service';
 import { GeneralService } from '../../core/general.service';
 import { NewtaskPage } from './newtask.page';
+import { provideViewChanges } from '../../../testing/view-changes';
 
 describe('NewtaskPage', () => {
   let page: NewtaskPage;
@@ -32,6 +33,7 @@ describe('NewtaskPage', () => {
     navCtrl.navigateForward.mockReset();
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: DataShareService, useValue: { employeeData: { userId: 3 } } },
         { provide: AlertController, useValue: overlays.alertCtrl },

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -27,6 +27,7 @@ export class NewtaskPage implements OnInit {
   private readonly alertCtrl = inject(AlertController);
   private readonly navCtrl = inject(NavController);
   private readonly common = inject(CommonService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   defaultEmployeeId: number | string | undefined;
   employeeList: TeamMember[] | undefined;
@@ -51,7 +52,10 @@ export class NewtaskPage implements OnInit {
     this.defaultEmployeeId = this.dataShare.employeeData?.userId;
     if (this.defaultEmployeeId === undefined) return;
     this.general.teamsVisibility(this.defaultEmployeeId).subscribe({
-      next: (answer) => (this.employeeList = Array.isArray(answer) ? answer : undefined),
+      next: (answer) => {
+        this.employeeList = Array.isArray(answer) ? answer : undefined;
+        this.changes.markForCheck();
+      },
       error: (failure: unknown) => console.debug('team not loaded', failure),
     });
   }

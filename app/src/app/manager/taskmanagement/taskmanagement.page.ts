@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -26,6 +26,7 @@ export class TaskmanagementPage {
   private readonly popoverCtrl = inject(PopoverController);
   private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
+  private readonly changes = inject(ChangeDetectorRef);
 
   taskList: ManagedTask[] | undefined;
   noEntries = false;
@@ -45,6 +46,7 @@ export class TaskmanagementPage {
       next: (answer) => {
         if (answer === NO_ENTRIES) this.noEntries = true;
         else if (Array.isArray(answer)) this.taskList = answer;
+        this.changes.markForCheck();
       },
       error: (failure: unknown) => console.debug('tasks not loaded', failure),
     });

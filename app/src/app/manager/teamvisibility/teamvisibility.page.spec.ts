@@ -7,6 +7,7 @@ import { DataShareService } from '../../core/data-share.service';
 import { GeneralService } from '../../core/general.service';
 import { growPicker, withPictures } from './team-picker';
 import { TEAM_PICKER_POPOVER, TeamvisibilityPage } from './teamvisibility.page';
+import { provideViewChanges } from '../../../testing/view-changes';
 
 const person = (orgUserId: number | string, orgUserName: string, profile_image = '') => ({ orgUserId, orgUserName, profile_image });
 
@@ -43,6 +44,7 @@ describe('TeamvisibilityPage', () => {
     navCtrl.navigateForward.mockReset();
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: NavController, useValue: navCtrl },
         { provide: DataShareService, useValue: { employeeData: { userId: 1, userName: 'Hana' } } },

@@ -1,4 +1,4 @@
-import { Component, ElementRef, HostListener, ViewChild, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, HostListener, ViewChild, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { TeamAnswer } from '@orba/contract/manager';
 
@@ -22,6 +22,7 @@ export const TEAM_PICKER_POPOVER = 'team-picker-popover';
 export class TeamvisibilityPage {
   private readonly general = inject(GeneralService);
   private readonly navCtrl = inject(NavController);
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly defaultEmployee: string;
   readonly defaultEmployeeId: number | string;
@@ -90,7 +91,10 @@ export class TeamvisibilityPage {
 
   private load(employeeId: number | string): void {
     this.general.teamsVisibility(employeeId).subscribe({
-      next: (answer) => this.takeTeam(answer),
+      next: (answer) => {
+        this.takeTeam(answer);
+        this.changes.markForCheck();
+      },
       error: (failure: unknown) => console.debug('team not loaded', failure),
     });
   }
