@@ -11,6 +11,7 @@ import { PositionService } from '../../core/platform/position.service';
 import { httpFailure } from '../../../testing/manager-doubles';
 import { SessionService } from '../../core/session.service';
 import { ACTIVITY_ANSWER_DELAY_MS, ActivityPage } from './activity.page';
+import { provideViewChanges } from '../../../testing/view-changes';
 
 describe('ActivityPage', () => {
   let page: ActivityPage;
@@ -28,6 +29,7 @@ describe('ActivityPage', () => {
     general.completeEmployeeActivity.mockReset().mockImplementation(() => (completed = new Subject()));
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: SessionService, useValue: { restore: async () => ({ userId: 12 }) } },
         { provide: CommonService, useValue: { presentToast: async (m: string) => void toasts.push(m) } },

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -37,6 +37,7 @@ export class ActivityPage implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly alertCtrl = inject(AlertController);
   private readonly position = inject(PositionService);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly loader = new ScreenLoader(inject(LoadingController));
 
   taskId = '0';
@@ -64,6 +65,7 @@ export class ActivityPage implements OnInit, OnDestroy {
         setTimeout(() => {
           void this.dismissLoader();
           if (Array.isArray(answer) && answer.length > 0) this.activityList = answer;
+          this.changes.markForCheck();
         }, ACTIVITY_ANSWER_DELAY_MS),
       error: () => setTimeout(() => void this.dismissLoader(), ACTIVITY_ANSWER_DELAY_MS),
     });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -45,6 +45,7 @@ export class TaskPage implements OnInit, ViewWillEnter {
   private readonly popoverCtrl = inject(PopoverController);
   private readonly modalCtrl = inject(ModalController);
   private readonly router = inject(Router);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly loader = new ScreenLoader(inject(LoadingController));
 
   view: 'tasks' | 'activity' = 'tasks';
@@ -80,6 +81,7 @@ export class TaskPage implements OnInit, ViewWillEnter {
           void this.dismissLoader();
           // An empty answer keeps the tasks shown before.
           if (Array.isArray(answer) && answer.length > 0) this.activityList = answer;
+          this.changes.markForCheck();
         }, TASK_ANSWER_DELAY_MS),
       error: () => setTimeout(() => void this.dismissLoader(), TASK_ANSWER_DELAY_MS),
     });
@@ -94,7 +96,10 @@ export class TaskPage implements OnInit, ViewWillEnter {
 
   getActivities(): void {
     this.general.getActivityEmployee().subscribe({
-      next: (answer) => (this.activities = Array.isArray(answer) ? answer : []),
+      next: (answer) => {
+        this.activities = Array.isArray(answer) ? answer : [];
+        this.changes.markForCheck();
+      },
       error: (failure: unknown) => console.debug('activities not loaded', failure),
     });
   }
@@ -112,6 +117,7 @@ export class TaskPage implements OnInit, ViewWillEnter {
 
   sortTaskList(choice: SortChoice): void {
     sortTasks(this.activityList, choice);
+    this.changes.markForCheck();
   }
 
   async openActivity(event: Event, activity: EmployeeActivity): Promise<void> {

@@ -13,6 +13,7 @@ import { PositionService } from '../../core/platform/position.service';
 import { httpFailure } from '../../../testing/manager-doubles';
 import { isPostable } from './task-comment.component';
 import { DETAILS_ANSWER_DELAY_MS, TaskdetailsPage, priorityChip, statusLine } from './taskdetails.page';
+import { provideViewChanges } from '../../../testing/view-changes';
 
 describe('task details rules', () => {
   it.each([
@@ -60,6 +61,7 @@ describe('TaskdetailsPage', () => {
     general.emptaskdetails.mockImplementation(() => (loaded = new Subject()));
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: CommonService, useValue: { presentToast: async (m: string) => void toasts.push(m) } },
         { provide: TranslateService, useValue: { instant: (key: string) => key } },

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -72,6 +72,7 @@ export class TaskdetailsPage implements OnInit, ViewWillEnter {
   private readonly alertCtrl = inject(AlertController);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly position = inject(PositionService);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly loader = new ScreenLoader(inject(LoadingController));
 
   taskId: string | undefined;
@@ -103,6 +104,7 @@ export class TaskdetailsPage implements OnInit, ViewWillEnter {
         const task = first?.task;
         this.taskDetails = typeof task === 'object' && task !== null ? task : null;
         this.employeeComments = Array.isArray(first?.comments) ? first.comments : [];
+        this.changes.markForCheck();
       },
       error: (failure: unknown) => console.debug('task not loaded', failure),
     });
@@ -144,6 +146,7 @@ export class TaskdetailsPage implements OnInit, ViewWillEnter {
             // Anything else leaves the status line as it was, which says the change did not happen.
             if (isDone(answer)) {
               if (this.taskDetails) this.taskDetails.updatedStatus = code;
+              this.changes.markForCheck();
               void this.common.presentToast(STATUS_UPDATED_MESSAGE);
             }
           }, DETAILS_ANSWER_DELAY_MS),
