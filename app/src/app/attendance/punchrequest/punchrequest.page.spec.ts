@@ -10,6 +10,7 @@ import { GeneralService } from '../../core/general.service';
 import { HttpFailure } from '../../core/http.service';
 import { punchTypeText, statusLook } from './punch-request.model';
 import { PunchrequestPage } from './punchrequest.page';
+import { provideViewChanges } from '../../../testing/view-changes';
 
 const failure: HttpFailure = { name: 'HttpFailure', status: 0, statusText: '', url: 'x', message: 'offline', error: '' };
 
@@ -58,6 +59,7 @@ describe('PunchrequestPage', () => {
     general.employeePunchList.mockReturnValue(list);
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: CommonService, useValue: common },
         { provide: NavController, useValue: navCtrl },

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -41,6 +41,7 @@ export class PunchrequestPage implements OnDestroy {
   private readonly navCtrl = inject(NavController);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly punchTypes = PUNCH_REQUEST_TYPES;
   readonly punchTypeText = punchTypeText;
@@ -109,6 +110,7 @@ export class PunchrequestPage implements OnDestroy {
     this.general.employeeShiftdetails(date.split('T')[0], this.ionicForm.controls.punchType.value ?? '').subscribe({
       next: (answer) => {
         this.shiftDetails = Array.isArray(answer) ? answer : [];
+        this.changes.markForCheck();
         void close();
       },
       error: (failure: unknown) => {
@@ -148,6 +150,7 @@ export class PunchrequestPage implements OnDestroy {
           text: 'OK',
           handler: () => {
             this.buildForm();
+            this.changes.markForCheck();
             void this.navCtrl.navigateBack('/tabs');
           },
         },
@@ -165,10 +168,11 @@ export class PunchrequestPage implements OnDestroy {
       next: (answer) => {
         if (answer === NO_ENTRIES) {
           this.noEntries = true;
-          return;
+        } else {
+          this.noEntries = false;
+          this.employeepunchList = Array.isArray(answer) ? answer : [];
         }
-        this.noEntries = false;
-        this.employeepunchList = Array.isArray(answer) ? answer : [];
+        this.changes.markForCheck();
       },
       error: (failure: unknown) => console.debug('punch requests not loaded', failure),
     });
