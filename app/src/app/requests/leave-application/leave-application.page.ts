@@ -171,6 +171,8 @@ export class LeaveApplicationPage implements OnInit {
     void this.presentLoader(APPLY_LOADING_MESSAGE);
     this.leaveData.leave_from = this.formatDate(this.leaveData.leave_from);
     this.leaveData.leave_to = this.formatDate(this.leaveData.leave_to);
+    // After the document's read the dates go as days: the pickers show what is sent.
+    this.changes.markForCheck();
     this.general.newLeaveRequest(this.leaveData).subscribe({
       next: (answer) => {
         this.submitStatus = false;
