@@ -8,7 +8,6 @@ import { GeneralService } from '../../core/general.service';
 import { ApprovalactionComponent } from './approvalaction.component';
 import { ApprovalsPage } from './approvals.page';
 import { punchTypeName } from './punch-types';
-import { provideViewChanges } from '../../../testing/view-changes';
 
 const request = { employeePunchId: 9, orgUserName: 'Amal', punchType: '2', punchDate: '2024-03-05', punchTime: '09:10:00', reason: 'bus' };
 
@@ -43,7 +42,6 @@ describe('ApprovalsPage', () => {
     general.punchList.mockReset().mockImplementation(() => (filtered = new Subject()));
     TestBed.configureTestingModule({
       providers: [
-        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: ToastController, useValue: overlays.toastCtrl },
         { provide: PopoverController, useValue: overlays.popoverCtrl },
@@ -61,19 +59,19 @@ describe('ApprovalsPage', () => {
   ])('%s answered %j: empty text %s, no cards', (which, answer, empty) => {
     if (which === 'a filtered list') page.punchListfilter(1);
     (which === 'a filtered list' ? filtered : full).next(answer);
-    expect(page.approvals).toBeUndefined();
-    expect(page.noApprovals).toBe(empty);
+    expect(page.approvals()).toBeUndefined();
+    expect(page.noApprovals()).toBe(empty);
   });
 
   it('a list answer sets the cards and hides the empty text; a failed filter keeps them', () => {
     full.next('No Entries found');
     page.punchListfilter(2);
     filtered.next([request]);
-    expect(page.approvals).toEqual([request]);
-    expect(page.noApprovals).toBe(false);
+    expect(page.approvals()).toEqual([request]);
+    expect(page.noApprovals()).toBe(false);
     page.punchListfilter(3);
     filtered.error(httpFailure(0));
-    expect(page.approvals).toEqual([request]);
+    expect(page.approvals()).toEqual([request]);
   });
 
   it.each([
@@ -117,7 +115,6 @@ describe('ApprovalactionComponent', () => {
     general.approvalAction.mockReset().mockReturnValue(answer);
     TestBed.configureTestingModule({
       providers: [
-        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: ToastController, useValue: overlays.toastCtrl },
         { provide: PopoverController, useValue: overlays.popoverCtrl },

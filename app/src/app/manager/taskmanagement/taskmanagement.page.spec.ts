@@ -151,10 +151,10 @@ describe('TaskmanagementPage', () => {
   ])('entering with %j lists %j', (answer, list, empty) => {
     general.taskReport.mockReturnValue(of(answer));
     page.ionViewWillEnter();
-    expect(page.taskList).toEqual(list);
-    expect(page.noEntries).toBe(empty);
+    expect(page.taskList()).toEqual(list);
+    expect(page.noEntries()).toBe(empty);
     page.ionViewWillLeave();
-    expect(page.noEntries).toBe(false);
+    expect(page.noEntries()).toBe(false);
   });
 
   it.each([
