@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -55,9 +55,9 @@ export class PunchrequestPage implements OnDestroy {
   isSubmitted = false;
   /** The earliest day offered is the current UTC date. */
   readonly myDate = new Date().toISOString();
-  shiftDetails: ShiftDetail[] | undefined;
-  employeepunchList: OwnPunchRequest[] | undefined;
-  noEntries = false;
+  readonly shiftDetails = signal<ShiftDetail[] | undefined>(undefined);
+  readonly employeepunchList = signal<OwnPunchRequest[] | undefined>(undefined);
+  readonly noEntries = signal(false);
   private dateWatch: Subscription | undefined;
 
   constructor() {
@@ -75,7 +75,7 @@ export class PunchrequestPage implements OnDestroy {
 
   /** Shift options with a name, in answer order. */
   get shiftOptions(): ShiftDetail[] {
-    return (this.shiftDetails ?? []).filter((shift) => shift.shiftName !== '');
+    return (this.shiftDetails() ?? []).filter((shift) => shift.shiftName !== '');
   }
 
   /** True when the control's message shows: after a submit was tried, while it is empty. */
@@ -109,8 +109,7 @@ export class PunchrequestPage implements OnDestroy {
     const close = () => overlay.dismiss().catch((error: unknown) => console.debug('shift overlay not closed', error));
     this.general.employeeShiftdetails(date.split('T')[0], this.ionicForm.controls.punchType.value ?? '').subscribe({
       next: (answer) => {
-        this.shiftDetails = Array.isArray(answer) ? answer : [];
-        this.changes.markForCheck();
+        this.shiftDetails.set(Array.isArray(answer) ? answer : []);
         void close();
       },
       error: (failure: unknown) => {
@@ -167,12 +166,11 @@ export class PunchrequestPage implements OnDestroy {
     this.general.employeePunchList().subscribe({
       next: (answer) => {
         if (answer === NO_ENTRIES) {
-          this.noEntries = true;
-        } else {
-          this.noEntries = false;
-          this.employeepunchList = Array.isArray(answer) ? answer : [];
+          this.noEntries.set(true);
+          return;
         }
-        this.changes.markForCheck();
+        this.noEntries.set(false);
+        this.employeepunchList.set(Array.isArray(answer) ? answer : []);
       },
       error: (failure: unknown) => console.debug('punch requests not loaded', failure),
     });

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -44,12 +44,11 @@ export class EclaimPage implements OnInit {
   private readonly dataShare = inject(DataShareService);
   private readonly session = inject(SessionService);
   private readonly translate = inject(TranslateService);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly loader = new ScreenLoader(inject(LoadingController));
 
   /** The hub's day: creation time, then the day selected in the calendar. */
   date: Date | string = new Date();
-  leaveStatus: LeaveEntry[] = [];
+  readonly leaveStatus = signal<LeaveEntry[]>([]);
   readonly optionsRange = { from: FIRST_SELECTABLE_DAY };
   readonly statusLine = leaveStatusLine;
   readonly mediumDate = mediumDate;
@@ -63,7 +62,6 @@ export class EclaimPage implements OnInit {
     if (!(await this.session.restore())) return;
     this.loadDateDetails();
     this.leaveDetails();
-    this.changes.markForCheck();
   }
 
   formatDate(value: Date | string | number): string {
@@ -77,14 +75,13 @@ export class EclaimPage implements OnInit {
   }
 
   loadDateDetails(): void {
-    this.leaveStatus = [];
+    this.leaveStatus.set([]);
     void this.presentLoader(`${this.translate.instant('LOADING')}.....`);
     this.general.getDailyLeave(this.formatDate(this.date)).subscribe({
       next: (answer) => {
         void this.dismissLoader();
         this.loadEclaimeDetails();
-        if (Array.isArray(answer)) this.leaveStatus = answer;
-        this.changes.markForCheck();
+        if (Array.isArray(answer)) this.leaveStatus.set(answer);
       },
       error: (failure: unknown) => {
         void this.dismissLoader();
@@ -103,8 +100,7 @@ export class EclaimPage implements OnInit {
   leaveDetails(): void {
     this.general.employeeLeavestatus().subscribe({
       next: (answer) => {
-        if (Array.isArray(answer)) this.leaveStatus = answer;
-        this.changes.markForCheck();
+        if (Array.isArray(answer)) this.leaveStatus.set(answer);
       },
       // Deliberately silent: the day's list stays.
       error: () => undefined,

@@ -11,7 +11,6 @@ import { PositionService } from '../../core/platform/position.service';
 import { httpFailure } from '../../../testing/manager-doubles';
 import { SessionService } from '../../core/session.service';
 import { ACTIVITY_ANSWER_DELAY_MS, ActivityPage } from './activity.page';
-import { provideViewChanges } from '../../../testing/view-changes';
 
 describe('ActivityPage', () => {
   let page: ActivityPage;
@@ -29,7 +28,6 @@ describe('ActivityPage', () => {
     general.completeEmployeeActivity.mockReset().mockImplementation(() => (completed = new Subject()));
     TestBed.configureTestingModule({
       providers: [
-        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: SessionService, useValue: { restore: async () => ({ userId: 12 }) } },
         { provide: CommonService, useValue: { presentToast: async (m: string) => void toasts.push(m) } },
@@ -63,8 +61,8 @@ describe('ActivityPage', () => {
     page.loadActivities();
     loaded.next('No entries found');
     await vi.advanceTimersByTimeAsync(ACTIVITY_ANSWER_DELAY_MS);
-    expect(page.activityList).toEqual(cards);
-    expect(page.uploadAddress(page.activityList[0])).toBe('/tabs/tabs/upload-document/42/upload_more_activity_images');
+    expect(page.activityList()).toEqual(cards);
+    expect(page.uploadAddress(page.activityList()[0])).toBe('/tabs/tabs/upload-document/42/upload_more_activity_images');
   });
 
   it('"Complete" sends the note (empty too) with 0,0 before a position; done, it reloads', async () => {

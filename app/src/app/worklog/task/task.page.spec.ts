@@ -221,7 +221,7 @@ describe('activity entry form and its upload from the task screen', () => {
     expect(toasts).toEqual(['Activity added']);
     expect(sent.at(-1)!.endpoint).toBe('getEmployeeActivity');
     answer.next(activities);
-    expect(page.activities).toEqual(activities);
+    expect(page.activities()).toEqual(activities);
     expect(page.draft).toBeUndefined();
   });
 
@@ -237,7 +237,7 @@ describe('activity entry form and its upload from the task screen', () => {
       answer.next(reply);
       answer = new Subject();
       await vi.advanceTimersByTimeAsync(TASK_ANSWER_DELAY_MS);
-      expect(page.activityList).toEqual(shown);
+      expect(page.activityList()).toEqual(shown);
     }
   });
 });
