@@ -8,7 +8,6 @@ import { httpFailure, overlayDoubles, settle } from '../../../testing/manager-do
 import { DataShareService } from '../../core/data-share.service';
 import { GeneralService } from '../../core/general.service';
 import { NewtaskPage } from './newtask.page';
-import { provideViewChanges } from '../../../testing/view-changes';
 
 describe('NewtaskPage', () => {
   let page: NewtaskPage;
@@ -33,7 +32,6 @@ describe('NewtaskPage', () => {
     navCtrl.navigateForward.mockReset();
     TestBed.configureTestingModule({
       providers: [
-        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: DataShareService, useValue: { employeeData: { userId: 3 } } },
         { provide: AlertController, useValue: overlays.alertCtrl },
@@ -47,7 +45,7 @@ describe('NewtaskPage', () => {
 
   it('loads the manager team for the Assign select', () => {
     expect(general.teamsVisibility).toHaveBeenCalledWith(3);
-    expect(page.employeeList).toEqual([{ orgUserId: 7, orgUserName: 'Amal' }]);
+    expect(page.employeeList()).toEqual([{ orgUserId: 7, orgUserName: 'Amal' }]);
     expect(page.optionValue({ orgUserId: 7, orgUserName: 'Amal' })).toBe('7');
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -27,10 +27,9 @@ export class NewtaskPage implements OnInit {
   private readonly alertCtrl = inject(AlertController);
   private readonly navCtrl = inject(NavController);
   private readonly common = inject(CommonService);
-  private readonly changes = inject(ChangeDetectorRef);
 
   defaultEmployeeId: number | string | undefined;
-  employeeList: TeamMember[] | undefined;
+  readonly employeeList = signal<TeamMember[] | undefined>(undefined);
   isSubmitted = false;
   readonly priorities = TASK_PRIORITIES;
 
@@ -52,10 +51,7 @@ export class NewtaskPage implements OnInit {
     this.defaultEmployeeId = this.dataShare.employeeData?.userId;
     if (this.defaultEmployeeId === undefined) return;
     this.general.teamsVisibility(this.defaultEmployeeId).subscribe({
-      next: (answer) => {
-        this.employeeList = Array.isArray(answer) ? answer : undefined;
-        this.changes.markForCheck();
-      },
+      next: (answer) => this.employeeList.set(Array.isArray(answer) ? answer : undefined),
       error: (failure: unknown) => console.debug('team not loaded', failure),
     });
   }

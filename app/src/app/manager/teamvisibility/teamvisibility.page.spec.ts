@@ -7,7 +7,6 @@ import { DataShareService } from '../../core/data-share.service';
 import { GeneralService } from '../../core/general.service';
 import { growPicker, withPictures } from './team-picker';
 import { TEAM_PICKER_POPOVER, TeamvisibilityPage } from './teamvisibility.page';
-import { provideViewChanges } from '../../../testing/view-changes';
 
 const person = (orgUserId: number | string, orgUserName: string, profile_image = '') => ({ orgUserId, orgUserName, profile_image });
 
@@ -44,7 +43,6 @@ describe('TeamvisibilityPage', () => {
     navCtrl.navigateForward.mockReset();
     TestBed.configureTestingModule({
       providers: [
-        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: NavController, useValue: navCtrl },
         { provide: DataShareService, useValue: { employeeData: { userId: 1, userName: 'Hana' } } },
@@ -55,22 +53,22 @@ describe('TeamvisibilityPage', () => {
 
   it('enters on the manager team and drills down to an empty team', () => {
     page.ionViewWillEnter();
-    expect(page.teams.map((t) => t.orgUserName)).toEqual(['A']);
-    expect(page.employeeList.map((e) => e.orgUserName)).toEqual(['Hana', 'A']);
+    expect(page.teams().map((t) => t.orgUserName)).toEqual(['A']);
+    expect(page.employeeList().map((e) => e.orgUserName)).toEqual(['Hana', 'A']);
     page.listEmp(2);
-    expect([page.teams, page.noEntries, page.employeeList.length]).toEqual([[], true, 2]);
+    expect([page.teams(), page.noEntries(), page.employeeList().length]).toEqual([[], true, 2]);
   });
 
   it('a failed load shows neither cards nor the empty text', () => {
     page.listEmp(99);
-    expect([page.teams, page.noEntries]).toEqual([[], false]);
+    expect([page.teams(), page.noEntries()]).toEqual([[], false]);
   });
 
   it('leaving resets the picker to the manager alone', () => {
     page.ionViewWillEnter();
     page.ionViewWillLeave();
-    expect(page.employeeList).toEqual([{ orgUserId: 1, orgUserName: 'Hana' }]);
-    expect(page.teams).toEqual([]);
+    expect(page.employeeList()).toEqual([{ orgUserId: 1, orgUserName: 'Hana' }]);
+    expect(page.teams()).toEqual([]);
   });
 
   /** The picker's popover closing, as Ionic reports it. */

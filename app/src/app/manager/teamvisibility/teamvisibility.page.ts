@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, ElementRef, HostListener, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, HostListener, ViewChild, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { TeamAnswer } from '@orba/contract/manager';
 
@@ -22,13 +22,12 @@ export const TEAM_PICKER_POPOVER = 'team-picker-popover';
 export class TeamvisibilityPage {
   private readonly general = inject(GeneralService);
   private readonly navCtrl = inject(NavController);
-  private readonly changes = inject(ChangeDetectorRef);
 
   readonly defaultEmployee: string;
   readonly defaultEmployeeId: number | string;
-  employeeList: PickerEntry[];
-  teams: TeamMember[] = [];
-  noEntries = false;
+  readonly employeeList = signal<PickerEntry[]>([]);
+  readonly teams = signal<TeamMember[]>([]);
+  readonly noEntries = signal(false);
   readonly pickerOptions = { cssClass: TEAM_PICKER_POPOVER };
 
   @ViewChild('picker', { read: ElementRef }) picker: ElementRef<HTMLElement & { value?: unknown }> | undefined;
@@ -39,7 +38,7 @@ export class TeamvisibilityPage {
     const record = inject(DataShareService).employeeData;
     this.defaultEmployee = String(record?.userName ?? '');
     this.defaultEmployeeId = record?.userId ?? '';
-    this.employeeList = [this.ownEntry()];
+    this.employeeList.set([this.ownEntry()]);
   }
 
   private ownEntry(): PickerEntry {
@@ -51,14 +50,14 @@ export class TeamvisibilityPage {
   }
 
   ionViewWillLeave(): void {
-    this.teams = [];
-    this.noEntries = false;
-    this.employeeList = [this.ownEntry()];
+    this.teams.set([]);
+    this.noEntries.set(false);
+    this.employeeList.set([this.ownEntry()]);
   }
 
   listEmp(employeeId: number | string): void {
-    this.teams = [];
-    this.noEntries = false;
+    this.teams.set([]);
+    this.noEntries.set(false);
     this.load(employeeId);
   }
 
@@ -91,24 +90,21 @@ export class TeamvisibilityPage {
 
   private load(employeeId: number | string): void {
     this.general.teamsVisibility(employeeId).subscribe({
-      next: (answer) => {
-        this.takeTeam(answer);
-        this.changes.markForCheck();
-      },
+      next: (answer) => this.takeTeam(answer),
       error: (failure: unknown) => console.debug('team not loaded', failure),
     });
   }
 
   private takeTeam(answer: TeamAnswer): void {
     if (answer === NO_ENTRIES) {
-      this.teams = [];
-      this.noEntries = true;
+      this.teams.set([]);
+      this.noEntries.set(true);
       return;
     }
     if (!Array.isArray(answer)) return;
-    this.teams = withPictures(answer, AppSettings.imageUrl);
-    this.noEntries = false;
-    this.employeeList = growPicker(this.employeeList, this.teams);
+    this.teams.set(withPictures(answer, AppSettings.imageUrl));
+    this.noEntries.set(false);
+    this.employeeList.set(growPicker(this.employeeList(), this.teams()));
   }
 
   optionValue(entry: PickerEntry): string {
