@@ -9,7 +9,6 @@ import { GeneralService } from '../../core/general.service';
 import { CameraService } from '../../core/platform/camera.service';
 import { PhotoPickerService } from '../../core/platform/photo-picker.service';
 import { UPLOAD_ANSWER_DELAY_MS, UploadDocumentPage } from './upload-document.page';
-import { provideViewChanges } from '../../../testing/view-changes';
 
 describe('UploadDocumentPage', () => {
   let page: UploadDocumentPage;
@@ -32,7 +31,6 @@ describe('UploadDocumentPage', () => {
     general.uploadDocument.mockReset().mockReturnValue(answer);
     TestBed.configureTestingModule({
       providers: [
-        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: CommonService, useValue: { presentToast: async (m: string) => void toasts.push(m) } },
         {
@@ -70,7 +68,7 @@ describe('UploadDocumentPage', () => {
       '42',
     ]);
     answer.next({ success: 1 });
-    expect(page.imagepath).toBe('');
+    expect(page.imagepath()).toBe('');
     expect(toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(UPLOAD_ANSWER_DELAY_MS);
     expect(toasts).toEqual(['Document uploaded successfully!']);
@@ -95,7 +93,7 @@ describe('UploadDocumentPage', () => {
     reply(answer);
     await vi.advanceTimersByTimeAsync(UPLOAD_ANSWER_DELAY_MS);
     expect(toasts).toEqual([shown]);
-    expect(page.imagepath).toBe('blob:p');
+    expect(page.imagepath()).toBe('blob:p');
     await page.uploadDocument();
     expect(general.uploadDocument).toHaveBeenCalledTimes(2);
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -53,12 +53,11 @@ export class UploadDocumentPage implements OnInit {
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly camera = inject(CameraService);
   private readonly photos = inject(PhotoPickerService);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly loader = new ScreenLoader(inject(LoadingController));
 
   id = '0';
   apiname = '';
-  imagepath = '';
+  readonly imagepath = signal('');
   imageData: DeviceFile | null = null;
 
   ngOnInit(): void {
@@ -81,9 +80,8 @@ export class UploadDocumentPage implements OnInit {
         console.debug('picture pick cancelled');
         return;
       }
-      this.imagepath = picture.preview;
+      this.imagepath.set(picture.preview);
       this.imageData = picture.file;
-      this.changes.markForCheck();
     } catch (error) {
       console.debug(JSON.stringify(String(error)));
     }
@@ -92,9 +90,8 @@ export class UploadDocumentPage implements OnInit {
   async uploadImageUsingCamera(): Promise<void> {
     try {
       const base64 = await this.camera.takePicture(UPLOAD_CAMERA_PICTURE);
-      this.imagepath = `data:image/jpeg;base64,${base64}`;
+      this.imagepath.set(`data:image/jpeg;base64,${base64}`);
       this.imageData = cameraFile(base64);
-      this.changes.markForCheck();
     } catch (error) {
       console.debug(JSON.stringify(String(error)));
     }
@@ -102,13 +99,12 @@ export class UploadDocumentPage implements OnInit {
 
   removeImage(): void {
     this.imageData = null;
-    this.imagepath = '';
-    this.changes.markForCheck();
+    this.imagepath.set('');
   }
 
   async uploadDocument(): Promise<void> {
     const file = this.imageData;
-    if (!this.imagepath || !file) {
+    if (!this.imagepath() || !file) {
       await this.common.presentToast(NO_PICTURE_MESSAGE);
       return;
     }
