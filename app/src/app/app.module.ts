@@ -1,5 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
-import { DOCUMENT, NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { DOCUMENT, NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -19,7 +19,8 @@ import { SessionService } from './core/session.service';
   declarations: [RootComponent],
   imports: [BrowserModule, IonApp, IonRouterOutlet, AppRoutingModule],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // No zone.js: a view redraws after its template's events, its signals, and markForCheck.
+    provideZonelessChangeDetection(),
     provideHttpClient(),
     // Overlays show their texts as plain text; the fixed alerts with a bold word draw it themselves (core/fixed-markup).
     provideIonic({ innerHTMLTemplatesEnabled: false }),

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { AfterViewInit, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -50,7 +50,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   private readonly toastCtrl = inject(ToastController);
   private readonly routerOutlet = inject(IonRouterOutlet, { optional: true });
 
-  employeeRole: unknown;
+  readonly employeeRole = signal<unknown>(undefined);
   backButtonSubscription: Subscription | undefined;
   private readonly pushSubscriptions = new Subscription();
   private tokenAttempts = 0;
@@ -62,7 +62,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   }
 
   get isManager(): boolean {
-    return isCode(this.employeeRole, 1);
+    return isCode(this.employeeRole(), 1);
   }
 
   ionViewWillEnter(): void {
@@ -73,7 +73,7 @@ export class TabsPage implements OnInit, AfterViewInit, OnDestroy, ViewWillEnter
   async ngOnInit(): Promise<void> {
     const record = await this.session.restore();
     if (!record) return;
-    this.employeeRole = record.userType;
+    this.employeeRole.set(record.userType);
     this.setInitiative();
   }
 

@@ -7,6 +7,7 @@ import { CommonService } from '../../core/common.service';
 import { GeneralService } from '../../core/general.service';
 import { HttpFailure } from '../../core/http.service';
 import { ChangePasswordPage, PASSWORD_ANSWER_DELAY_MS } from './change-password.page';
+import { provideViewChanges } from '../../../testing/view-changes';
 
 describe('ChangePasswordPage', () => {
   let page: ChangePasswordPage;
@@ -27,6 +28,7 @@ describe('ChangePasswordPage', () => {
     general.updatePassword.mockReturnValue(answer);
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: CommonService, useValue: common },
         { provide: NavController, useValue: navCtrl },

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons, arrowBack } from '../../core/icons';
@@ -38,6 +38,7 @@ export class ChangePasswordPage {
   private readonly general = inject(GeneralService);
   private readonly common = inject(CommonService);
   private readonly navCtrl = inject(NavController);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly loader = new ScreenLoader(inject(LoadingController));
 
   user: PasswordChange = { old_password: '', new_password: '', confirm_password: '' };
@@ -66,6 +67,7 @@ export class ChangePasswordPage {
           if (!msg) return;
           void this.common.presentToast(msg);
           this.user = { old_password: '', new_password: '', confirm_password: '' };
+          this.changes.markForCheck();
         }, PASSWORD_ANSWER_DELAY_MS),
       // The entries stay as typed, so the user can try again.
       error: (failure: unknown) => {

@@ -86,15 +86,15 @@ describe('ProfilePage', () => {
   it.each([null, '', undefined])('a stored record with picture %j shows the avatar and stores it back', async (picture) => {
     await storage.set('userData', { userId: 5, userName: 'Amal', profileImage: picture as never });
     await page.ionViewDidEnter();
-    expect(page.profileData.profileImage).toBe('../../../assets/images/avatar.png');
+    expect(page.profileData().profileImage).toBe('../../../assets/images/avatar.png');
     expect((await storage.get('userData'))!.profileImage).toBe('../../../assets/images/avatar.png');
-    expect(page.profileData.userName).toBe('Amal');
+    expect(page.profileData().userName).toBe('Amal');
   });
 
   it('with no record stored keeps the placeholder, stores nothing and asks nothing', async () => {
     await page.ionViewDidEnter();
-    expect(page.profileData.profileImage).toBe('../../../assets/images/avatar.png');
-    expect(page.profileData.userId).toBe(0);
+    expect(page.profileData().profileImage).toBe('../../../assets/images/avatar.png');
+    expect(page.profileData().userId).toBe(0);
     expect(storage.values.size).toBe(0);
     expect(general.getUserData).not.toHaveBeenCalled();
   });
@@ -109,7 +109,7 @@ describe('ProfilePage', () => {
     dataShare.signIn({ ...record });
     await page.ionViewDidEnter();
     refresh.next(answer);
-    expect(page.profileData.profileImage).toBe(shown);
+    expect(page.profileData().profileImage).toBe(shown);
     expect(dataShare.employeeData!.profileImage).toBe(shown);
     // The refresh changes memory only.
     expect((await storage.get('userData'))!.profileImage).toBe('http://h/old.jpg');
@@ -117,7 +117,7 @@ describe('ProfilePage', () => {
 
   it('the camera picture fits 720 x 360; its preview is stored before the upload', async () => {
     dataShare.signIn({ userId: 12 });
-    page.profileData = { userId: 12, profileImage: 'http://h/old.jpg' };
+    page.profileData.set({ userId: 12, profileImage: 'http://h/old.jpg' });
     camera.takePicture.mockResolvedValue('/9j/AAAA');
     await page.uploadImageUsingCamera();
     expect(camera.takePicture).toHaveBeenCalledWith({ quality: 100, width: 720, height: 360, saveToGallery: true });
@@ -128,7 +128,7 @@ describe('ProfilePage', () => {
   });
 
   it("an accepted upload shows its msg and stores the answer's address", async () => {
-    page.profileData = { userId: 12 };
+    page.profileData.set({ userId: 12 });
     const file = { name: 'me.png', type: 'image/png', read: async () => new Blob(['x'], { type: 'image/png' }) };
     await page.uploadImage(file);
     expect(general.uploadProfileImage.mock.calls[0].slice(1)).toEqual(['me.png', 'png']);
@@ -143,11 +143,11 @@ describe('ProfilePage', () => {
     [{ success: 0, msg: 'Not a picture' }, 'Not a picture'],
     [{ success: '0' }, 'Profile picture not updated'],
   ])('a refused upload %j keeps the preview and says why', async (answer, toast) => {
-    page.profileData = { userId: 12, profileImage: 'blob:preview' };
+    page.profileData.set({ userId: 12, profileImage: 'blob:preview' });
     await page.uploadImage({ name: 'a.jpg', type: 'image/jpeg', read: async () => new Blob(['x'], { type: 'image/jpeg' }) });
     upload.next(answer);
     expect(common.presentToast).toHaveBeenCalledWith(toast);
-    expect(page.profileData.profileImage).toBe('blob:preview');
+    expect(page.profileData().profileImage).toBe('blob:preview');
     expect(loading.dismiss).not.toHaveBeenCalled();
   });
 
@@ -166,15 +166,15 @@ describe('ProfilePage', () => {
     ],
     ['not sent', { name: 'HttpFailure', status: 0, statusText: '', url: 'u', message: 'offline', error: '' }, []],
   ])('an upload %s keeps the preview, with the reason when there is one', async (_case, failure, shown) => {
-    page.profileData = { userId: 12, profileImage: 'blob:preview' };
+    page.profileData.set({ userId: 12, profileImage: 'blob:preview' });
     await page.uploadImage({ name: 'a.jpg', type: 'image/jpeg', read: async () => new Blob(['x'], { type: 'image/jpeg' }) });
     upload.error(failure);
     expect(common.presentToast.mock.calls.map(([m]) => m)).toEqual(shown);
-    expect(page.profileData.profileImage).toBe('blob:preview');
+    expect(page.profileData().profileImage).toBe('blob:preview');
   });
 
   it('a cancelled pick changes nothing', async () => {
-    page.profileData = { userId: 12, profileImage: 'http://h/old.jpg' };
+    page.profileData.set({ userId: 12, profileImage: 'http://h/old.jpg' });
     photoPicker.pickOne.mockResolvedValue(null);
     await page.uploadImageFromGallery();
     expect(general.uploadProfileImage).not.toHaveBeenCalled();

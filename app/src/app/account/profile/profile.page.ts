@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -69,7 +69,7 @@ export class ProfilePage implements ViewDidEnter {
   private readonly actionSheetCtrl = inject(ActionSheetController);
   private readonly alertCtrl = inject(AlertController);
 
-  profileData: EmployeeRecord = placeholderRecord();
+  readonly profileData = signal<EmployeeRecord>(placeholderRecord());
   readonly today = new Date().toISOString();
   readonly todayText = mediumDate(this.today);
   private readonly loader = new ScreenLoader(inject(LoadingController), { duration: PROFILE_LOADER_MS });
@@ -80,11 +80,11 @@ export class ProfilePage implements ViewDidEnter {
 
   /** The picture to show; an answer may carry an empty one. */
   get picture(): string {
-    return this.profileData.profileImage || DEFAULT_AVATAR;
+    return this.profileData().profileImage || DEFAULT_AVATAR;
   }
 
   get background(): string | null {
-    const image = this.profileData.appBgImage;
+    const image = this.profileData().appBgImage;
     return image ? `url("${String(image).replace(/"/g, '\\"')}")` : null;
   }
 
@@ -93,7 +93,7 @@ export class ProfilePage implements ViewDidEnter {
       const stored = await this.dataShare.readStored();
       if (stored) {
         if (!stored.profileImage) stored.profileImage = DEFAULT_AVATAR;
-        this.profileData = stored;
+        this.profileData.set(stored);
         await this.dataShare.writeStored(stored);
       }
     } catch (error) {
@@ -109,7 +109,7 @@ export class ProfilePage implements ViewDidEnter {
         const { appBgImage, profileImage } = answer;
         // A copy: the screen's record changes only through the owner's operations.
         const record = this.dataShare.update({ appBgImage, profileImage });
-        if (record) this.profileData = { ...record };
+        if (record) this.profileData.set({ ...record });
       },
       error: (failure: unknown) => console.debug('profile not refreshed', failure),
     });
@@ -152,8 +152,8 @@ export class ProfilePage implements ViewDidEnter {
 
   /** The picked picture is shown and stored before the upload; it stays if the upload fails. */
   private async showPreview(address: string): Promise<void> {
-    this.profileData = { ...this.profileData, profileImage: address };
-    await this.dataShare.save(this.profileData);
+    this.profileData.set({ ...this.profileData(), profileImage: address });
+    await this.dataShare.save(this.profileData());
   }
 
   async uploadImage(file: DeviceFile): Promise<void> {
@@ -170,9 +170,9 @@ export class ProfilePage implements ViewDidEnter {
         void this.dismissLoader();
         if (typeof answer.msg === 'string' && answer.msg !== '') void this.common.presentToast(answer.msg);
         if (typeof answer.imagepath === 'string' && answer.imagepath !== '') {
-          this.profileData = { ...this.profileData, profileImage: answer.imagepath };
+          this.profileData.set({ ...this.profileData(), profileImage: answer.imagepath });
         }
-        this.dataShare.save(this.profileData).catch((error) => console.debug('userData not written', error));
+        this.dataShare.save(this.profileData()).catch((error) => console.debug('userData not written', error));
       },
       error: (failure: unknown) => {
         console.debug('profile picture not uploaded', failure);

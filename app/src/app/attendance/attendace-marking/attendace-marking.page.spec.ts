@@ -21,6 +21,7 @@ import { AttendaceMarkingPage } from './attendace-marking.page';
 import { OfflinePunchDetails, emptyMirror } from './offline-punch';
 import { UploadOutcome } from './offline-punch-queue.service';
 import { OfflinePunchOutcome, PunchOutcome, PunchService } from './punch.service';
+import { provideViewChanges } from '../../../testing/view-changes';
 
 /** The online flag stream: counts its live subscriptions; `emit` sends a flag to them. */
 class FakeConnectivity {
@@ -90,6 +91,7 @@ describe('AttendaceMarkingPage', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         { provide: StorageService, useValue: storage },
         { provide: GeneralService, useValue: general },
         { provide: DataShareService, useValue: dataShare },

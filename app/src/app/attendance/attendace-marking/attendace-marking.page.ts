@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -79,6 +79,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter, P
   private readonly navCtrl = inject(NavController);
   private readonly alertCtrl = inject(AlertController);
   private readonly actionSheetCtrl = inject(ActionSheetController);
+  private readonly changes = inject(ChangeDetectorRef);
 
   punchDetails: PunchDetails = initialPunchDetails();
   shiftStatus = false;
@@ -128,11 +129,17 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter, P
     // Store reads answer in the order asked: the mirror's status before the offline entry's mirror.
     this.storage
       .get('lastpunchAction')
-      .then((action) => (this.offlinepunchDetails.punchStatus = action ?? undefined))
+      .then((action) => {
+        this.offlinepunchDetails.punchStatus = action ?? undefined;
+        this.changes.markForCheck();
+      })
       .catch((error) => console.debug('lastpunchAction not readable', error));
     this.storage
       .get('officeTimeZone')
-      .then((zone) => (this.officeTimeZone = zone ?? this.officeTimeZone))
+      .then((zone) => {
+        this.officeTimeZone = zone ?? this.officeTimeZone;
+        this.changes.markForCheck();
+      })
       .catch((error) => console.debug('officeTimeZone not readable', error));
     this.storage
       .get('fingerprintAuth')
@@ -151,6 +158,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter, P
 
   async handleOnlineFlag(online: boolean): Promise<void> {
     this.networkStatus = online;
+    this.changes.markForCheck();
     try {
       if (online) {
         if (await this.punch.hasPending()) {
@@ -160,6 +168,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter, P
         const record = await this.session.restore();
         if (!record) return;
         this.employeData = this.dataShare.employeeData;
+        this.changes.markForCheck();
         this.appVersionCheck();
         this.checkGeofence();
         this.checkactivation();
@@ -168,6 +177,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter, P
         const stored = await this.dataShare.reload();
         if (!stored) return;
         this.employeData = stored;
+        this.changes.markForCheck();
         await this.offlineAttendance();
       }
     } catch (error) {
@@ -217,6 +227,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter, P
     const zone = officeTimeZoneOf(answer);
     if (zone === null || zone === this.officeTimeZone) return;
     this.officeTimeZone = zone;
+    this.changes.markForCheck();
     this.store('officeTimeZone', zone);
   }
 
@@ -228,6 +239,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter, P
     this.punchDetails = change.view.punchDetails;
     this.shiftStatus = change.view.shiftStatus;
     this.shiftMessage = change.view.shiftMessage;
+    this.changes.markForCheck();
     if (change.lastpunchAction) this.store('lastpunchAction', change.lastpunchAction);
     if (change.ticker === 'stop') this.stopTicker();
     if (change.computeFigure) this.findTimeDifference();
@@ -236,6 +248,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter, P
 
   findTimeDifference(): void {
     this.timeDifference = workingHours(workingSpan(this.punchDetails, Date.now()));
+    this.changes.markForCheck();
   }
 
   /** One ticker at a time: starting one stops the one running. */
@@ -311,6 +324,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter, P
 
   /** What the screen shows and does at the end of an online punch. */
   showPunch(outcome: PunchOutcome): void {
+    this.changes.markForCheck();
     switch (outcome.end) {
       case 'faceMismatch':
         this.toast(TEXTS.faceMismatch);
@@ -399,23 +413,28 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter, P
 
   async offlineAttendance(): Promise<void> {
     this.shiftMessage = TEXTS.offline;
+    this.changes.markForCheck();
     this.dataShare.update({ profileImage: DEFAULT_AVATAR });
     const mirror = await this.storage.get('offlineApi');
     if (mirror) {
       this.offlinepunchDetails = mirror;
       this.findTimeDifferenceOffline();
+      this.changes.markForCheck();
     }
   }
 
   findTimeDifferenceOffline(): void {
     this.timeDifference =
       this.offlinepunchDetails.punchStatus === 'punchIn' ? workingHours(Date.now() - this.offlinepunchDetails.punchInTime.time) : '00:00';
+    this.changes.markForCheck();
   }
 
   async captureImageOffline(kind: PunchKind): Promise<void> {
     const outcome = await this.punch.captureImageOffline(this, kind);
-    if (outcome.end === 'kept') this.offlinepunchDetails = outcome.mirror;
-    else if (outcome.end === 'notKept') this.toast(TEXTS.offlinePunchNotKept);
+    if (outcome.end === 'kept') {
+      this.offlinepunchDetails = outcome.mirror;
+      this.changes.markForCheck();
+    } else if (outcome.end === 'notKept') this.toast(TEXTS.offlinePunchNotKept);
     else if (outcome.end === 'noLocation') this.locationUnavailable();
   }
 
@@ -438,6 +457,7 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter, P
         if (installed === null) return;
         const current = this.appInfo.isIos ? answer?.ios : answer?.android;
         if (String(current ?? '') !== installed) this.updateAvailable = true;
+        this.changes.markForCheck();
       },
       error: (error) => console.debug('getAppVersion failed', error),
     });
@@ -454,7 +474,10 @@ export class AttendaceMarkingPage implements OnInit, OnDestroy, ViewWillEnter, P
 
   checkGeofence(): void {
     this.general.getgeofence().subscribe({
-      next: (answer) => (this.enabledGeofence = isCode(answer, 1)),
+      next: (answer) => {
+        this.enabledGeofence = isCode(answer, 1);
+        this.changes.markForCheck();
+      },
       error: (error) => console.debug('getgeofence failed', error),
     });
   }

@@ -80,10 +80,10 @@ describe('DashboardPage', () => {
     ['a text', 'No punch on a holiday', [], 'No punch on a holiday'],
     ['an object', { success: 0 }, [], '{"success":0}'],
   ])('a punch answer that is %s', async (_case, answer, list, message) => {
-    page.dayDataList = [{ lastPunch: 'old' }];
+    page.dayDataList.set([{ lastPunch: 'old' }]);
     await page.loadDateDetails();
     punches.next(answer);
-    expect(page.dayDataList).toEqual(list);
+    expect(page.dayDataList()).toEqual(list);
     expect(page.messageText).toBe(message);
     expect(overlay.dismiss).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(PUNCH_OVERLAY_DELAY_MS);
@@ -99,10 +99,10 @@ describe('DashboardPage', () => {
   });
 
   it('a failed punch load keeps the list and message and still closes the overlay after 1000 ms', async () => {
-    page.dayDataList = [entry];
+    page.dayDataList.set([entry]);
     await page.loadDateDetails();
     punches.error(failure);
-    expect(page.dayDataList).toEqual([entry]);
+    expect(page.dayDataList()).toEqual([entry]);
     expect(page.messageText).toBe('Attendance not found');
     await vi.advanceTimersByTimeAsync(PUNCH_OVERLAY_DELAY_MS);
     expect(overlay.dismiss).toHaveBeenCalledTimes(1);
@@ -117,10 +117,10 @@ describe('DashboardPage', () => {
     ['0', 0, 'kept'],
     ['an empty text', '', 'kept'],
   ])('a totals answer that is %s', (_case, answer, shown) => {
-    page.dashboardData = 'kept';
+    page.dashboardData.set('kept');
     page.loadDashboardDetails(new Date());
     totals.next(answer);
-    expect(page.dashboardData).toEqual(shown);
+    expect(page.dashboardData()).toEqual(shown);
   });
 
   it.each([
@@ -128,16 +128,16 @@ describe('DashboardPage', () => {
     ['a record without the fields', {}, '', ''],
     ['a text', 'odd', '', ''],
   ])('a totals card of %s shows the value as sent or nothing', (_case, answer, hours, leave) => {
-    page.dashboardData = answer;
+    page.dashboardData.set(answer);
     expect(page.total('workingHours')).toBe(hours);
     expect(page.total('leaveDays')).toBe(leave);
   });
 
   it('a failed totals load keeps the totals', () => {
-    page.dashboardData = record;
+    page.dashboardData.set(record);
     page.loadDashboardDetails(new Date());
     totals.error(failure);
-    expect(page.dashboardData).toBe(record);
+    expect(page.dashboardData()).toBe(record);
   });
 
   const shift = { shiftName: 'Day', startTime: '08:00:00', endTime: '16:00:00' };
@@ -147,17 +147,17 @@ describe('DashboardPage', () => {
     ['a text', 'No entries found', ['kept']],
     ['null', null, ['kept']],
   ])('a shift answer that is %s', (_case, answer, shown) => {
-    page.shiftData = ['kept'] as never;
+    page.shiftData.set(['kept'] as never);
     page.loadcurrentDayShift();
     shifts.next(answer);
-    expect(page.shiftData).toEqual(shown);
+    expect(page.shiftData()).toEqual(shown);
   });
 
   it('a failed shift load keeps the shifts', () => {
-    page.shiftData = [shift];
+    page.shiftData.set([shift]);
     page.loadcurrentDayShift();
     shifts.error(failure);
-    expect(page.shiftData).toEqual([shift]);
+    expect(page.shiftData()).toEqual([shift]);
   });
 
   it("a tapped day in another month loads that day's punches and that month's totals, not the shifts", async () => {

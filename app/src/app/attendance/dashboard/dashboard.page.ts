@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -37,10 +37,10 @@ export class DashboardPage implements ViewWillEnter {
   /** The selected day; the calendar may write it back as "YYYY-MM-DD", a tap makes it a Date. */
   date: CalendarValue = new Date();
   readonly optionsRange: MonthCalendarOptions = { from: new Date(2017, 11, 1) };
-  message: unknown = NO_ATTENDANCE_MESSAGE;
-  dayDataList: DayPunch[] = [];
-  shiftData: ShiftDetail[] = [];
-  dashboardData: DashboardTotals | unknown = {};
+  readonly message = signal<unknown>(NO_ATTENDANCE_MESSAGE);
+  readonly dayDataList = signal<DayPunch[]>([]);
+  readonly shiftData = signal<ShiftDetail[]>([]);
+  readonly dashboardData = signal<DashboardTotals | unknown>({});
 
   get selectedDay(): Date {
     return toCalendarDate(this.date) ?? new Date();
@@ -48,7 +48,8 @@ export class DashboardPage implements ViewWillEnter {
 
   /** The no-punch message: a text as sent, any other answer as JSON. */
   get messageText(): string {
-    return typeof this.message === 'string' ? this.message : JSON.stringify(this.message);
+    const message = this.message();
+    return typeof message === 'string' ? message : JSON.stringify(message);
   }
 
   get profileImage(): string {
@@ -57,7 +58,7 @@ export class DashboardPage implements ViewWillEnter {
 
   /** A totals field as sent; nothing when the record or the field is absent. */
   total(field: keyof DashboardTotals): unknown {
-    const totals = this.dashboardData;
+    const totals = this.dashboardData();
     if (typeof totals !== 'object' || totals === null) return '';
     return (totals as DashboardTotals)[field] ?? '';
   }
@@ -82,10 +83,10 @@ export class DashboardPage implements ViewWillEnter {
       next: (answer) => {
         close();
         if (Array.isArray(answer)) {
-          this.dayDataList = answer;
+          this.dayDataList.set(answer);
         } else {
-          this.message = answer;
-          this.dayDataList = [];
+          this.message.set(answer);
+          this.dayDataList.set([]);
         }
       },
       error: (failure: unknown) => {
@@ -106,7 +107,7 @@ export class DashboardPage implements ViewWillEnter {
         // Read as any back end may answer: no totals is null, false, 0 or "".
         next: (answer: DashboardAnswer | null | false | 0 | '') => {
           if (answer === null || answer === false || answer === 0 || answer === '') return;
-          this.dashboardData = answer;
+          this.dashboardData.set(answer);
         },
         error: (failure: unknown) => console.debug('month totals not loaded', failure),
       });
@@ -115,7 +116,7 @@ export class DashboardPage implements ViewWillEnter {
   loadcurrentDayShift(): void {
     this.general.currentDayShift(this.general.formatDate(this.selectedDay)).subscribe({
       next: (answer) => {
-        if (Array.isArray(answer) && answer.length > 0) this.shiftData = answer;
+        if (Array.isArray(answer) && answer.length > 0) this.shiftData.set(answer);
       },
       error: (failure: unknown) => console.debug('shifts not loaded', failure),
     });

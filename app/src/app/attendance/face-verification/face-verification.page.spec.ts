@@ -12,6 +12,7 @@ import { CameraCancelledError, CameraService } from '../../core/platform/camera.
 import { SessionService } from '../../core/session.service';
 import { AppSettings } from '../../core/settings/app-settings';
 import { FaceVerificationPage } from './face-verification.page';
+import { provideViewChanges } from '../../../testing/view-changes';
 
 describe('FaceVerificationPage', () => {
   const general = { getsubjectphotos: vi.fn(), recognizesubjectImages: vi.fn() };
@@ -26,6 +27,7 @@ describe('FaceVerificationPage', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: LoaderService, useValue: loader },
         { provide: CommonService, useValue: common },

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
@@ -48,6 +48,7 @@ export class FaceVerificationPage implements OnInit {
   private readonly camera = inject(CameraService);
   private readonly popoverCtrl = inject(PopoverController);
   private readonly navCtrl = inject(NavController);
+  private readonly changes = inject(ChangeDetectorRef);
 
   faceImages: FaceImage[] = createFaceImages();
   updateStatus: UpdateStatus = 'notcompleted';
@@ -65,6 +66,7 @@ export class FaceVerificationPage implements OnInit {
         if (isEnrolledId(photos.unique_id)) {
           this.updateStatus = 'completed';
           storedFaceImages(this.faceImages, photos, AppSettings.imageFacePath);
+          this.changes.markForCheck();
         }
         this.dismissLater();
       },
@@ -88,6 +90,7 @@ export class FaceVerificationPage implements OnInit {
     try {
       const picture = await this.camera.takePicture(FACE_PICTURE);
       setSlotPicture(this.faceImages, id, picture);
+      this.changes.markForCheck();
     } catch (error) {
       console.debug('error ', error);
     }

@@ -10,6 +10,7 @@ import { GeneralService } from '../../core/general.service';
 import { HttpFailure } from '../../core/http.service';
 import { punchTypeText, statusLook } from './punch-request.model';
 import { PunchrequestPage } from './punchrequest.page';
+import { provideViewChanges } from '../../../testing/view-changes';
 
 const failure: HttpFailure = { name: 'HttpFailure', status: 0, statusText: '', url: 'x', message: 'offline', error: '' };
 
@@ -58,6 +59,7 @@ describe('PunchrequestPage', () => {
     general.employeePunchList.mockReturnValue(list);
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: CommonService, useValue: common },
         { provide: NavController, useValue: navCtrl },
@@ -146,11 +148,11 @@ describe('PunchrequestPage', () => {
     submit.error(failure);
     expect(common.presentToast).not.toHaveBeenCalled();
     expect(page.ionicForm.getRawValue()).toEqual(filled);
-    page.shiftDetails = [{ officeShiftId: 4, shiftName: 'Day' }];
+    page.shiftDetails.set([{ officeShiftId: 4, shiftName: 'Day' }]);
     page.reset();
     expect(page.ionicForm.getRawValue()).toEqual({ punchType: '', punchDate: '', punchTime: '', shift: '', reason: '' });
     expect((['punchType', 'punchDate', 'punchTime', 'shift', 'reason'] as const).every((c) => page.showError(c))).toBe(true);
-    expect(page.shiftDetails).toEqual([{ officeShiftId: 4, shiftName: 'Day' }]);
+    expect(page.shiftDetails()).toEqual([{ officeShiftId: 4, shiftName: 'Day' }]);
     expect(general.employeeShiftdetails).not.toHaveBeenCalled();
   });
 
@@ -168,7 +170,7 @@ describe('PunchrequestPage', () => {
     ['an empty array', [], []],
     ['a text', 'No entries found', []],
   ])('a shift answer that is %s gives the options shown', async (_case, answer, options) => {
-    page.shiftDetails = [{ officeShiftId: 9, shiftName: 'Old' }];
+    page.shiftDetails.set([{ officeShiftId: 9, shiftName: 'Old' }]);
     await page.getShifts('2030-01-15T09:00:00');
     shifts.next(answer);
     expect(page.shiftOptions).toEqual(options);
@@ -176,7 +178,7 @@ describe('PunchrequestPage', () => {
   });
 
   it('a failed shift lookup closes the overlay and keeps the options', async () => {
-    page.shiftDetails = [day];
+    page.shiftDetails.set([day]);
     await page.getShifts('2030-01-15T09:00:00');
     shifts.error(failure);
     expect(page.shiftOptions).toEqual([day]);
@@ -196,8 +198,8 @@ describe('PunchrequestPage', () => {
   ])('a list answer that is %s', (_case, answer, shown, noEntries) => {
     page.segmentChanged('view');
     list.next(answer);
-    expect(page.employeepunchList).toEqual(shown);
-    expect(page.noEntries).toBe(noEntries);
+    expect(page.employeepunchList()).toEqual(shown);
+    expect(page.noEntries()).toBe(noEntries);
   });
 
   it('loads the list on each choice of "View Requests" and keeps it on a failure', () => {
@@ -207,7 +209,7 @@ describe('PunchrequestPage', () => {
     page.segmentChanged('view');
     list.error(failure);
     expect(general.employeePunchList).toHaveBeenCalledTimes(2);
-    expect(page.employeepunchList).toEqual([entry]);
+    expect(page.employeepunchList()).toEqual([entry]);
   });
 
   it.each([

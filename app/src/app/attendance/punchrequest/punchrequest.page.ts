@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnDestroy, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -41,6 +41,7 @@ export class PunchrequestPage implements OnDestroy {
   private readonly navCtrl = inject(NavController);
   private readonly alertCtrl = inject(AlertController);
   private readonly loadingCtrl = inject(LoadingController);
+  private readonly changes = inject(ChangeDetectorRef);
 
   readonly punchTypes = PUNCH_REQUEST_TYPES;
   readonly punchTypeText = punchTypeText;
@@ -54,9 +55,9 @@ export class PunchrequestPage implements OnDestroy {
   isSubmitted = false;
   /** The earliest day offered is the current UTC date. */
   readonly myDate = new Date().toISOString();
-  shiftDetails: ShiftDetail[] | undefined;
-  employeepunchList: OwnPunchRequest[] | undefined;
-  noEntries = false;
+  readonly shiftDetails = signal<ShiftDetail[] | undefined>(undefined);
+  readonly employeepunchList = signal<OwnPunchRequest[] | undefined>(undefined);
+  readonly noEntries = signal(false);
   private dateWatch: Subscription | undefined;
 
   constructor() {
@@ -74,7 +75,7 @@ export class PunchrequestPage implements OnDestroy {
 
   /** Shift options with a name, in answer order. */
   get shiftOptions(): ShiftDetail[] {
-    return (this.shiftDetails ?? []).filter((shift) => shift.shiftName !== '');
+    return (this.shiftDetails() ?? []).filter((shift) => shift.shiftName !== '');
   }
 
   /** True when the control's message shows: after a submit was tried, while it is empty. */
@@ -108,7 +109,7 @@ export class PunchrequestPage implements OnDestroy {
     const close = () => overlay.dismiss().catch((error: unknown) => console.debug('shift overlay not closed', error));
     this.general.employeeShiftdetails(date.split('T')[0], this.ionicForm.controls.punchType.value ?? '').subscribe({
       next: (answer) => {
-        this.shiftDetails = Array.isArray(answer) ? answer : [];
+        this.shiftDetails.set(Array.isArray(answer) ? answer : []);
         void close();
       },
       error: (failure: unknown) => {
@@ -148,6 +149,7 @@ export class PunchrequestPage implements OnDestroy {
           text: 'OK',
           handler: () => {
             this.buildForm();
+            this.changes.markForCheck();
             void this.navCtrl.navigateBack('/tabs');
           },
         },
@@ -164,11 +166,11 @@ export class PunchrequestPage implements OnDestroy {
     this.general.employeePunchList().subscribe({
       next: (answer) => {
         if (answer === NO_ENTRIES) {
-          this.noEntries = true;
+          this.noEntries.set(true);
           return;
         }
-        this.noEntries = false;
-        this.employeepunchList = Array.isArray(answer) ? answer : [];
+        this.noEntries.set(false);
+        this.employeepunchList.set(Array.isArray(answer) ? answer : []);
       },
       error: (failure: unknown) => console.debug('punch requests not loaded', failure),
     });

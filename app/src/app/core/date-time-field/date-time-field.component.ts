@@ -1,4 +1,4 @@
-import { Component, Input, forwardRef, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, forwardRef, inject } from '@angular/core';
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -97,6 +97,7 @@ export class DateTimePickerComponent {
 })
 export class DateTimeFieldComponent implements ControlValueAccessor {
   private readonly modalCtrl = inject(ModalController);
+  private readonly changes = inject(ChangeDetectorRef);
 
   /** The accessible name of the field, e.g. "Start Date". */
   @Input() label = '';
@@ -144,11 +145,14 @@ export class DateTimeFieldComponent implements ControlValueAccessor {
     if (role === 'picked' && typeof data === 'string') {
       this.value = data;
       this.onChange(data);
+      this.changes.markForCheck();
     }
   }
 
   writeValue(value: unknown): void {
     this.value = value === undefined || value === null ? '' : String(value);
+    // Forms write the value after the view was checked.
+    this.changes.markForCheck();
   }
 
   registerOnChange(fn: (value: string) => void): void {

@@ -98,6 +98,8 @@ describe('MonthCalendarComponent', () => {
   it('follows a bound day set from outside to another month', () => {
     const { host, root, day, fixture } = render();
     host.date = '2019-03-07';
+    // A plain field set from outside a template: the host is marked, as a screen does after an answer.
+    fixture.changeDetectorRef.markForCheck();
     fixture.detectChanges();
     expect(root.querySelector('.title')!.textContent).toContain('March 2019');
     expect(day('2019-03-07')!.classList).toContain('selected');

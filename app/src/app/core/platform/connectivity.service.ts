@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Network } from '@capacitor/network';
 import { Observable, Subject, concatMap, startWith } from 'rxjs';
 
@@ -9,7 +9,6 @@ import { Observable, Subject, concatMap, startWith } from 'rxjs';
  */
 @Injectable({ providedIn: 'root' })
 export class ConnectivityService {
-  private readonly zone = inject(NgZone);
   private readonly events = new Subject<void>();
 
   readonly onlineState$: Observable<boolean>;
@@ -29,8 +28,8 @@ export class ConnectivityService {
   }
 
   private initConnectivityMonitoring(): Observable<boolean> {
-    // Plugin events come outside Angular's zone; bring them back in for the screens.
-    Network.addListener('networkStatusChange', () => this.zone.run(() => this.events.next())).catch((error) =>
+    // The screens that show the flag redraw when it comes (change detection runs without zone.js).
+    Network.addListener('networkStatusChange', () => this.events.next()).catch((error) =>
       console.debug('no network events on this platform', error),
     );
     // concatMap keeps the flags in the order of their events.

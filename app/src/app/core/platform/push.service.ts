@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import { PushNotificationSchema, PushNotifications } from '@capacitor/push-notifications';
 import { Observable, Subject } from 'rxjs';
@@ -20,8 +20,6 @@ export interface PushNotice {
  */
 @Injectable({ providedIn: 'root' })
 export class PushService {
-  private readonly zone = inject(NgZone);
-
   readonly isAvailable = Capacitor.isPluginAvailable('PushNotifications');
 
   private readonly refreshes = new Subject<string>();
@@ -80,23 +78,18 @@ export class PushService {
   }
 
   private listen(): Promise<PluginListenerHandle[]> {
-    // Plugin callbacks come outside Angular's zone; bring them back in for the screens.
     this.listeners ??= Promise.all([
-      PushNotifications.addListener('registration', ({ value }) =>
-        this.zone.run(() => {
-          this.latestToken = value;
-          if (this.pending) this.settle(value);
-          else this.refreshes.next(value);
-        }),
-      ),
-      PushNotifications.addListener('registrationError', (error) =>
-        this.zone.run(() => {
-          console.debug('push registration failed', error);
-          this.settle('');
-        }),
-      ),
+      PushNotifications.addListener('registration', ({ value }) => {
+        this.latestToken = value;
+        if (this.pending) this.settle(value);
+        else this.refreshes.next(value);
+      }),
+      PushNotifications.addListener('registrationError', (error) => {
+        console.debug('push registration failed', error);
+        this.settle('');
+      }),
       PushNotifications.addListener('pushNotificationReceived', (notice: PushNotificationSchema) =>
-        this.zone.run(() => this.notices.next(notice as PushNotice)),
+        this.notices.next(notice as PushNotice),
       ),
     ]);
     return this.listeners;

@@ -59,19 +59,19 @@ describe('ApprovalsPage', () => {
   ])('%s answered %j: empty text %s, no cards', (which, answer, empty) => {
     if (which === 'a filtered list') page.punchListfilter(1);
     (which === 'a filtered list' ? filtered : full).next(answer);
-    expect(page.approvals).toBeUndefined();
-    expect(page.noApprovals).toBe(empty);
+    expect(page.approvals()).toBeUndefined();
+    expect(page.noApprovals()).toBe(empty);
   });
 
   it('a list answer sets the cards and hides the empty text; a failed filter keeps them', () => {
     full.next('No Entries found');
     page.punchListfilter(2);
     filtered.next([request]);
-    expect(page.approvals).toEqual([request]);
-    expect(page.noApprovals).toBe(false);
+    expect(page.approvals()).toEqual([request]);
+    expect(page.noApprovals()).toBe(false);
     page.punchListfilter(3);
     filtered.error(httpFailure(0));
-    expect(page.approvals).toEqual([request]);
+    expect(page.approvals()).toEqual([request]);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { TeamPunchRequestsAnswer } from '@orba/contract/manager';
@@ -23,8 +23,8 @@ export class ApprovalsPage implements OnInit {
   private readonly popoverCtrl = inject(PopoverController);
   private readonly toastCtrl = inject(ToastController);
 
-  approvals: PunchRequestEntry[] | undefined;
-  noApprovals = false;
+  readonly approvals = signal<PunchRequestEntry[] | undefined>(undefined);
+  readonly noApprovals = signal(false);
 
   readonly typeName = punchTypeName;
 
@@ -34,7 +34,7 @@ export class ApprovalsPage implements OnInit {
 
   /** The full list. */
   punchList(): void {
-    this.approvals = undefined;
+    this.approvals.set(undefined);
     this.general.managerPunchList().subscribe({
       next: (answer) => this.show(answer, NO_PUNCH_ENTRIES),
       error: (failure: unknown) => console.debug('punch requests not loaded', failure),
@@ -43,7 +43,7 @@ export class ApprovalsPage implements OnInit {
 
   /** The requests of one type, 1 to 4; a failure keeps the cards shown before. */
   punchListfilter(punchType: number | string): void {
-    this.noApprovals = false;
+    this.noApprovals.set(false);
     this.general.punchList(punchType).subscribe({
       next: (answer) => this.show(answer, NO_ENTRIES),
       error: (failure: unknown) => console.debug('filtered punch requests not loaded', failure),
@@ -53,12 +53,12 @@ export class ApprovalsPage implements OnInit {
   // Cards and the empty text are set together, so the empty text never stands beside cards.
   private show(answer: TeamPunchRequestsAnswer, emptyText: string): void {
     if (answer === emptyText) {
-      this.approvals = undefined;
-      this.noApprovals = true;
+      this.approvals.set(undefined);
+      this.noApprovals.set(true);
       return;
     }
-    this.approvals = Array.isArray(answer) ? answer : undefined;
-    this.noApprovals = false;
+    this.approvals.set(Array.isArray(answer) ? answer : undefined);
+    this.noApprovals.set(false);
   }
 
   async presentPopover(event: Event): Promise<void> {

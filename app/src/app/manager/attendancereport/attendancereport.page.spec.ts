@@ -31,10 +31,10 @@ describe('EmployeesearchPage', () => {
   });
 
   it('an emptied bar searches nothing and keeps the results', () => {
-    page.employeeList = [{ orgUserId: 1, orgUserName: 'A', employeeUniqueId: 'E1' }];
+    page.employeeList.set([{ orgUserId: 1, orgUserName: 'A', employeeUniqueId: 'E1' }]);
     page.onSearchChange({ detail: { value: '' } });
     expect(general.employeeSearch).not.toHaveBeenCalled();
-    expect(page.employeeList).toHaveLength(1);
+    expect(page.employeeList()).toHaveLength(1);
   });
 
   it.each([
@@ -47,14 +47,14 @@ describe('EmployeesearchPage', () => {
     expect(general.employeeSearch).toHaveBeenCalledWith('1', 'am');
     answer.next(result);
     expect(loader.dismiss).toHaveBeenCalled();
-    expect(page.employeeList).toHaveLength(shown);
+    expect(page.employeeList()).toHaveLength(shown);
   });
 
   it('a failure closes the overlay', () => {
     page.getEmployee('x');
     answer.error(httpFailure(0));
     expect(loader.dismiss).toHaveBeenCalled();
-    expect(page.employeeList).toEqual([]);
+    expect(page.employeeList()).toEqual([]);
   });
 });
 
@@ -99,14 +99,14 @@ describe('AttendancereportPage', () => {
     page.ionicForm.setValue({ reportFrom: '2024-03-20T08:00:00', reportTo: '2024-03-15' });
     page.submitForm();
     expect(general.attendanceReport).toHaveBeenCalledWith('7', '2024-03-15', '2024-03-20');
-    expect(page.reports).toHaveLength(1);
-    expect(page.noReports).toBe(false);
+    expect(page.reports()).toHaveLength(1);
+    expect(page.noReports()).toBe(false);
   });
 
   it.each([[[]], ['No entries found']])('an answer %j without rows shows the empty text', (answer) => {
     general.attendanceReport.mockReturnValue(of(answer));
     page.ionicForm.setValue({ reportFrom: '2024-03-01', reportTo: '2024-03-02' });
     page.submitForm();
-    expect([page.reports, page.noReports]).toEqual([undefined, true]);
+    expect([page.reports(), page.noReports()]).toEqual([undefined, true]);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { Subscription } from 'rxjs';
@@ -30,8 +30,8 @@ export class AttendancereportPage implements OnInit, OnDestroy {
 
   defaultEmployeeId = '';
   isSubmitted = false;
-  reports: ReportRow[] | undefined;
-  noReports = false;
+  readonly reports = signal<ReportRow[] | undefined>(undefined);
+  readonly noReports = signal(false);
   readonly heading = shiftHeading;
 
   readonly ionicForm: FormGroup = this.formBuilder.group({
@@ -55,16 +55,16 @@ export class AttendancereportPage implements OnInit, OnDestroy {
     this.isSubmitted = true;
     const { reportFrom, reportTo } = this.ionicForm.value as { reportFrom: string; reportTo: string };
     if (!reportFrom || !reportTo) return;
-    this.reports = undefined;
-    this.noReports = false;
+    this.reports.set(undefined);
+    this.noReports.set(false);
     // The dates are not compared: a "from" after the "to" goes as it is.
     this.general.attendanceReport(this.defaultEmployeeId, datePart(reportTo), datePart(reportFrom)).subscribe({
       next: (answer) => {
         if (Array.isArray(answer) && answer.length > 0) {
-          this.reports = answer;
-          this.noReports = false;
+          this.reports.set(answer);
+          this.noReports.set(false);
         } else {
-          this.noReports = true;
+          this.noReports.set(true);
         }
       },
       error: (failure: unknown) => console.debug('report not loaded', failure),

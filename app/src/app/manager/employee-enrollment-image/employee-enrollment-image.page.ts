@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
@@ -32,6 +32,7 @@ export class EmployeeEnrollmentImagePage implements OnInit {
   private readonly camera = inject(CameraService);
   private readonly loader = inject(LoaderService);
   private readonly common = inject(CommonService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   employeeId = '';
   faceImages: FaceImage[] = createFaceImages();
@@ -48,6 +49,7 @@ export class EmployeeEnrollmentImagePage implements OnInit {
   async uploadImageUsingCamera(id: number): Promise<void> {
     try {
       setSlotPicture(this.faceImages, id, await this.camera.takePicture(FACE_PICTURE));
+      this.changes.markForCheck();
     } catch (error) {
       console.debug('error ', error);
     }

@@ -12,6 +12,7 @@ import { LoaderService } from '../../core/loader.service';
 import { CameraService } from '../../core/platform/camera.service';
 import { EmployeeEnrollmentImagePage } from '../employee-enrollment-image/employee-enrollment-image.page';
 import { EmployeeEnrollmentPage, contactText } from './employee-enrollment.page';
+import { provideViewChanges } from '../../../testing/view-changes';
 
 const found = { userName: 'Amal', designation: 'Staff', userEmail: '', employeeUniqueId: 'E1', userId: 12 };
 
@@ -28,6 +29,7 @@ describe('EmployeeEnrollmentPage', () => {
     general.checkEnrollment.mockReset().mockImplementation(() => (answer = new Subject()));
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: LoaderService, useValue: loader },
         { provide: AlertController, useValue: overlays.alertCtrl },
@@ -110,6 +112,7 @@ describe('EmployeeEnrollmentImagePage', () => {
     [loader.dismiss, common.presentToast].forEach((m) => m.mockClear());
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: LoaderService, useValue: loader },
         { provide: CommonService, useValue: common },

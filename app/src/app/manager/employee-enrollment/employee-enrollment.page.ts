@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { EnrolmentCandidate } from '@orba/contract/manager';
@@ -43,6 +43,7 @@ export class EmployeeEnrollmentPage {
   private readonly loader = inject(LoaderService);
   private readonly alertCtrl = inject(AlertController);
   private readonly navCtrl = inject(NavController);
+  private readonly changes = inject(ChangeDetectorRef);
 
   employeeContact: string | undefined;
   showEmployee = false;
@@ -66,6 +67,7 @@ export class EmployeeEnrollmentPage {
         // Any other answer is the employee found; one that is not a record shows empty rows.
         this.employeedetails = typeof answer === 'object' && answer !== null ? answer : { ...NO_DETAILS };
         this.showEmployee = true;
+        this.changes.markForCheck();
       },
       error: (failure: unknown) => {
         void this.loader.dismiss();

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { FoundEmployee } from '@orba/contract/manager';
 
@@ -23,7 +23,7 @@ export class EmployeesearchPage {
   readonly searchWait = SEARCH_WAIT_MS;
   /** "1" by name, "2" by employee id; none chosen at first. */
   searchType: string | undefined;
-  employeeList: FoundEmployee[] = [];
+  readonly employeeList = signal<FoundEmployee[]>([]);
 
   /** An emptied bar searches nothing and keeps the last results. */
   onSearchChange(event: { detail: { value?: string | null } }): void {
@@ -33,12 +33,12 @@ export class EmployeesearchPage {
   }
 
   getEmployee(key: string): void {
-    this.employeeList = [];
+    this.employeeList.set([]);
     void this.loader.present('Searching');
     this.general.employeeSearch(this.searchType, key).subscribe({
       next: (answer) => {
         void this.loader.dismiss();
-        if (Array.isArray(answer) && answer.length > 0) this.employeeList = answer;
+        if (Array.isArray(answer) && answer.length > 0) this.employeeList.set(answer);
       },
       error: (failure: unknown) => {
         void this.loader.dismiss();

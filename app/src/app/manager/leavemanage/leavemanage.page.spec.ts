@@ -41,14 +41,14 @@ describe('LeavemanagePage', () => {
   ])('a pending list answered with %s', (_case, answer, shown, empty) => {
     expect(general.leaveApplications).toHaveBeenCalledWith(0);
     lists[0].next(answer);
-    expect(page.employeeleaveApplications).toEqual(shown);
-    expect(page.noapplicationEntries).toBe(empty);
+    expect(page.employeeleaveApplications()).toEqual(shown);
+    expect(page.noapplicationEntries()).toBe(empty);
   });
 
   it('a failed load shows neither cards nor the empty text', () => {
     lists[0].error(httpFailure(0));
-    expect(page.employeeleaveApplications).toBeUndefined();
-    expect(page.noapplicationEntries).toBe(false);
+    expect(page.employeeleaveApplications()).toBeUndefined();
+    expect(page.noapplicationEntries()).toBe(false);
   });
 
   it.each([
@@ -85,7 +85,7 @@ describe('LeavemanagePage', () => {
     action.next(answer);
     await settle();
     expect(overlays.toasts.map((t) => t.message)).toEqual([toast]);
-    expect(page.employeeleaveApplications).toEqual([entry]);
+    expect(page.employeeleaveApplications()).toEqual([entry]);
     expect(general.leaveApplications).toHaveBeenCalledTimes(1);
   });
 
@@ -95,6 +95,6 @@ describe('LeavemanagePage', () => {
     action.error(httpFailure(200, 'not json'));
     await settle();
     expect(overlays.toasts).toEqual([{ message: 'Updated error', duration: 2000 }]);
-    expect(page.employeeleaveApplications).toEqual([entry]);
+    expect(page.employeeleaveApplications()).toEqual([entry]);
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { ToastController } from '@ionic/angular/toast-controller';
 
 import { isCode, isRefusal } from '../../core/answers';
@@ -20,8 +20,8 @@ export class LeavemanagePage implements OnInit {
   private readonly toastCtrl = inject(ToastController);
 
   view = 'applications';
-  employeeleaveApplications: LeaveApplication[] | undefined;
-  noapplicationEntries = false;
+  readonly employeeleaveApplications = signal<LeaveApplication[] | undefined>(undefined);
+  readonly noapplicationEntries = signal(false);
 
   ngOnInit(): void {
     this.leaveApplications(0);
@@ -34,12 +34,12 @@ export class LeavemanagePage implements OnInit {
 
   /** 0 pending, 1 approved. The answer that arrives last decides what is shown. */
   leaveApplications(status: 0 | 1): void {
-    this.employeeleaveApplications = undefined;
-    this.noapplicationEntries = false;
+    this.employeeleaveApplications.set(undefined);
+    this.noapplicationEntries.set(false);
     this.general.leaveApplications(status).subscribe({
       next: (answer) => {
-        if (answer === NO_ENTRIES) this.noapplicationEntries = true;
-        else if (Array.isArray(answer)) this.employeeleaveApplications = answer;
+        if (answer === NO_ENTRIES) this.noapplicationEntries.set(true);
+        else if (Array.isArray(answer)) this.employeeleaveApplications.set(answer);
       },
       error: (failure: unknown) => console.debug('leave applications not loaded', failure),
     });
@@ -54,7 +54,7 @@ export class LeavemanagePage implements OnInit {
           void this.presentToast(refusalMessage(answer, UPDATE_ERROR));
           return;
         }
-        this.employeeleaveApplications = undefined;
+        this.employeeleaveApplications.set(undefined);
         void this.presentToast(isCode(status, 1) ? 'Leave approved' : 'Leave Rejected');
         this.leaveApplications(0);
       },

@@ -45,7 +45,7 @@ describe('NewtaskPage', () => {
 
   it('loads the manager team for the Assign select', () => {
     expect(general.teamsVisibility).toHaveBeenCalledWith(3);
-    expect(page.employeeList).toEqual([{ orgUserId: 7, orgUserName: 'Amal' }]);
+    expect(page.employeeList()).toEqual([{ orgUserId: 7, orgUserName: 'Amal' }]);
     expect(page.optionValue({ orgUserId: 7, orgUserName: 'Amal' })).toBe('7');
   });
 

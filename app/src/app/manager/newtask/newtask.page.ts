@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -29,7 +29,7 @@ export class NewtaskPage implements OnInit {
   private readonly common = inject(CommonService);
 
   defaultEmployeeId: number | string | undefined;
-  employeeList: TeamMember[] | undefined;
+  readonly employeeList = signal<TeamMember[] | undefined>(undefined);
   isSubmitted = false;
   readonly priorities = TASK_PRIORITIES;
 
@@ -51,7 +51,7 @@ export class NewtaskPage implements OnInit {
     this.defaultEmployeeId = this.dataShare.employeeData?.userId;
     if (this.defaultEmployeeId === undefined) return;
     this.general.teamsVisibility(this.defaultEmployeeId).subscribe({
-      next: (answer) => (this.employeeList = Array.isArray(answer) ? answer : undefined),
+      next: (answer) => this.employeeList.set(Array.isArray(answer) ? answer : undefined),
       error: (failure: unknown) => console.debug('team not loaded', failure),
     });
   }

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { DataShareService } from '../../core/data-share.service';
@@ -44,6 +44,7 @@ export class TaskUpdateComponent implements OnInit {
   private readonly general = inject(GeneralService);
   private readonly dataShare = inject(DataShareService);
   private readonly popoverCtrl = inject(PopoverController);
+  private readonly changes = inject(ChangeDetectorRef);
 
   @Input() taskId: number | string = '';
 
@@ -70,13 +71,17 @@ export class TaskUpdateComponent implements OnInit {
           this.priority = text(task['priority']);
         }
         this.defaultPPE = [...this.defaultPPE, ...assignees];
+        this.changes.markForCheck();
       },
       error: (failure: unknown) => console.debug('task not loaded', (failure as { error?: unknown })?.error ?? failure),
     });
     const managerId = this.dataShare.employeeData?.userId;
     if (managerId === undefined) return;
     this.general.teamsVisibility(managerId).subscribe({
-      next: (answer) => (this.employees = [...this.employees, ...employeeOptions(answer)]),
+      next: (answer) => {
+        this.employees = [...this.employees, ...employeeOptions(answer)];
+        this.changes.markForCheck();
+      },
       error: (failure: unknown) => console.debug('team not loaded', failure),
     });
   }

@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { Component, Input, OnInit, inject, signal } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { TaskAssignee } from '@orba/contract/manager';
 
@@ -26,7 +26,7 @@ export function assigneesOf(answer: unknown, imageUrl: string): Assignee[] {
   standalone: false,
   template: `
     <ion-list lines="full">
-      @for (member of teams; track $index) {
+      @for (member of teams(); track $index) {
         <ion-item>
           <ion-avatar slot="start"><img [src]="member.profile_image" alt="" /></ion-avatar>
           <ion-label>
@@ -46,11 +46,11 @@ export class TaskemployeeListComponent implements OnInit {
   private readonly popoverCtrl = inject(PopoverController);
 
   @Input() taskId: number | string = '';
-  teams: Assignee[] = [];
+  readonly teams = signal<Assignee[]>([]);
 
   ngOnInit(): void {
     this.general.taskEmployees(this.taskId).subscribe({
-      next: (answer) => (this.teams = assigneesOf(answer, AppSettings.imageUrl)),
+      next: (answer) => this.teams.set(assigneesOf(answer, AppSettings.imageUrl)),
       error: (failure: unknown) => console.debug('assignees not loaded', failure),
     });
   }

@@ -11,6 +11,7 @@ import { judgeEdit } from './task-edit';
 import { TaskUpdateComponent, employeeOptions, readTask } from './task-update.component';
 import { assigneesOf } from './taskemployee-list.component';
 import { TaskmanagementPage } from './taskmanagement.page';
+import { provideViewChanges } from '../../../testing/view-changes';
 
 const edit = {
   taskId: 4,
@@ -98,6 +99,7 @@ describe('TaskUpdateComponent', () => {
     const overlays = overlayDoubles();
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: DataShareService, useValue: { employeeData: { userId: 3 } } },
         { provide: PopoverController, useValue: overlays.popoverCtrl },
@@ -133,6 +135,7 @@ describe('TaskmanagementPage', () => {
     general.deleteTask.mockReset().mockReturnValue(sent);
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: ToastController, useValue: overlays.toastCtrl },
         { provide: PopoverController, useValue: overlays.popoverCtrl },
@@ -148,10 +151,10 @@ describe('TaskmanagementPage', () => {
   ])('entering with %j lists %j', (answer, list, empty) => {
     general.taskReport.mockReturnValue(of(answer));
     page.ionViewWillEnter();
-    expect(page.taskList).toEqual(list);
-    expect(page.noEntries).toBe(empty);
+    expect(page.taskList()).toEqual(list);
+    expect(page.noEntries()).toBe(empty);
     page.ionViewWillLeave();
-    expect(page.noEntries).toBe(false);
+    expect(page.noEntries()).toBe(false);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -27,8 +27,8 @@ export class TaskmanagementPage {
   private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
 
-  taskList: ManagedTask[] | undefined;
-  noEntries = false;
+  readonly taskList = signal<ManagedTask[] | undefined>(undefined);
+  readonly noEntries = signal(false);
   view = 'tasks';
 
   ionViewWillEnter(): void {
@@ -36,15 +36,15 @@ export class TaskmanagementPage {
   }
 
   ionViewWillLeave(): void {
-    this.noEntries = false;
+    this.noEntries.set(false);
   }
 
   taskReports(): void {
-    this.taskList = undefined;
+    this.taskList.set(undefined);
     this.general.taskReport().subscribe({
       next: (answer) => {
-        if (answer === NO_ENTRIES) this.noEntries = true;
-        else if (Array.isArray(answer)) this.taskList = answer;
+        if (answer === NO_ENTRIES) this.noEntries.set(true);
+        else if (Array.isArray(answer)) this.taskList.set(answer);
       },
       error: (failure: unknown) => console.debug('tasks not loaded', failure),
     });

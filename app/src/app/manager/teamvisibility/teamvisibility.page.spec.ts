@@ -53,22 +53,22 @@ describe('TeamvisibilityPage', () => {
 
   it('enters on the manager team and drills down to an empty team', () => {
     page.ionViewWillEnter();
-    expect(page.teams.map((t) => t.orgUserName)).toEqual(['A']);
-    expect(page.employeeList.map((e) => e.orgUserName)).toEqual(['Hana', 'A']);
+    expect(page.teams().map((t) => t.orgUserName)).toEqual(['A']);
+    expect(page.employeeList().map((e) => e.orgUserName)).toEqual(['Hana', 'A']);
     page.listEmp(2);
-    expect([page.teams, page.noEntries, page.employeeList.length]).toEqual([[], true, 2]);
+    expect([page.teams(), page.noEntries(), page.employeeList().length]).toEqual([[], true, 2]);
   });
 
   it('a failed load shows neither cards nor the empty text', () => {
     page.listEmp(99);
-    expect([page.teams, page.noEntries]).toEqual([[], false]);
+    expect([page.teams(), page.noEntries()]).toEqual([[], false]);
   });
 
   it('leaving resets the picker to the manager alone', () => {
     page.ionViewWillEnter();
     page.ionViewWillLeave();
-    expect(page.employeeList).toEqual([{ orgUserId: 1, orgUserName: 'Hana' }]);
-    expect(page.teams).toEqual([]);
+    expect(page.employeeList()).toEqual([{ orgUserId: 1, orgUserName: 'Hana' }]);
+    expect(page.teams()).toEqual([]);
   });
 
   /** The picker's popover closing, as Ionic reports it. */

@@ -1,4 +1,4 @@
-import { Component, ElementRef, HostListener, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, HostListener, ViewChild, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { TeamAnswer } from '@orba/contract/manager';
 
@@ -25,9 +25,9 @@ export class TeamvisibilityPage {
 
   readonly defaultEmployee: string;
   readonly defaultEmployeeId: number | string;
-  employeeList: PickerEntry[];
-  teams: TeamMember[] = [];
-  noEntries = false;
+  readonly employeeList = signal<PickerEntry[]>([]);
+  readonly teams = signal<TeamMember[]>([]);
+  readonly noEntries = signal(false);
   readonly pickerOptions = { cssClass: TEAM_PICKER_POPOVER };
 
   @ViewChild('picker', { read: ElementRef }) picker: ElementRef<HTMLElement & { value?: unknown }> | undefined;
@@ -38,7 +38,7 @@ export class TeamvisibilityPage {
     const record = inject(DataShareService).employeeData;
     this.defaultEmployee = String(record?.userName ?? '');
     this.defaultEmployeeId = record?.userId ?? '';
-    this.employeeList = [this.ownEntry()];
+    this.employeeList.set([this.ownEntry()]);
   }
 
   private ownEntry(): PickerEntry {
@@ -50,14 +50,14 @@ export class TeamvisibilityPage {
   }
 
   ionViewWillLeave(): void {
-    this.teams = [];
-    this.noEntries = false;
-    this.employeeList = [this.ownEntry()];
+    this.teams.set([]);
+    this.noEntries.set(false);
+    this.employeeList.set([this.ownEntry()]);
   }
 
   listEmp(employeeId: number | string): void {
-    this.teams = [];
-    this.noEntries = false;
+    this.teams.set([]);
+    this.noEntries.set(false);
     this.load(employeeId);
   }
 
@@ -97,14 +97,14 @@ export class TeamvisibilityPage {
 
   private takeTeam(answer: TeamAnswer): void {
     if (answer === NO_ENTRIES) {
-      this.teams = [];
-      this.noEntries = true;
+      this.teams.set([]);
+      this.noEntries.set(true);
       return;
     }
     if (!Array.isArray(answer)) return;
-    this.teams = withPictures(answer, AppSettings.imageUrl);
-    this.noEntries = false;
-    this.employeeList = growPicker(this.employeeList, this.teams);
+    this.teams.set(withPictures(answer, AppSettings.imageUrl));
+    this.noEntries.set(false);
+    this.employeeList.set(growPicker(this.employeeList(), this.teams()));
   }
 
   optionValue(entry: PickerEntry): string {

@@ -49,10 +49,10 @@ describe('leave hub', () => {
     await page.ngOnInit();
     all.next([{ leave_from: '2027-01-01', leave_to: '2027-01-02', status: 1 }]);
     daily.next('No entries found');
-    expect(page.leaveStatus.length).toBe(1);
+    expect(page.leaveStatus().length).toBe(1);
 
     page.onChange({ time: new Date(2027, 4, 6).getTime(), date: new Date(2027, 4, 6), value: '2027-05-06' });
-    expect(page.leaveStatus).toEqual([]);
+    expect(page.leaveStatus()).toEqual([]);
     expect(general.getDailyLeave).toHaveBeenLastCalledWith('2027-05-06');
     expect(general.employeeLeavestatus).toHaveBeenCalledTimes(1);
     expect(page.profileImage).toBe('../../../assets/images/avatar.png');

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
 
@@ -48,7 +48,7 @@ export class EclaimPage implements OnInit {
 
   /** The hub's day: creation time, then the day selected in the calendar. */
   date: Date | string = new Date();
-  leaveStatus: LeaveEntry[] = [];
+  readonly leaveStatus = signal<LeaveEntry[]>([]);
   readonly optionsRange = { from: FIRST_SELECTABLE_DAY };
   readonly statusLine = leaveStatusLine;
   readonly mediumDate = mediumDate;
@@ -75,13 +75,13 @@ export class EclaimPage implements OnInit {
   }
 
   loadDateDetails(): void {
-    this.leaveStatus = [];
+    this.leaveStatus.set([]);
     void this.presentLoader(`${this.translate.instant('LOADING')}.....`);
     this.general.getDailyLeave(this.formatDate(this.date)).subscribe({
       next: (answer) => {
         void this.dismissLoader();
         this.loadEclaimeDetails();
-        if (Array.isArray(answer)) this.leaveStatus = answer;
+        if (Array.isArray(answer)) this.leaveStatus.set(answer);
       },
       error: (failure: unknown) => {
         void this.dismissLoader();
@@ -100,7 +100,7 @@ export class EclaimPage implements OnInit {
   leaveDetails(): void {
     this.general.employeeLeavestatus().subscribe({
       next: (answer) => {
-        if (Array.isArray(answer)) this.leaveStatus = answer;
+        if (Array.isArray(answer)) this.leaveStatus.set(answer);
       },
       // Deliberately silent: the day's list stays.
       error: () => undefined,

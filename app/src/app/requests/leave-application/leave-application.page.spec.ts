@@ -12,6 +12,7 @@ import { DeviceFile } from '../../core/platform/file-access.service';
 import { SessionService } from '../../core/session.service';
 import { dayText } from '../leave.models';
 import { LEAVE_ANSWER_DELAY_MS, LeaveApplicationPage, documentType } from './leave-application.page';
+import { provideViewChanges } from '../../../testing/view-changes';
 
 describe('LeaveApplicationPage', () => {
   let page: LeaveApplicationPage;
@@ -44,6 +45,7 @@ describe('LeaveApplicationPage', () => {
     general.getDailyLeave.mockReturnValue(answer);
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         { provide: GeneralService, useValue: general },
         { provide: SessionService, useValue: { restore: async () => ({ userId: 12 }) } },
         { provide: CommonService, useValue: { presentToast: async (m: string) => void toasts.push(m) } },

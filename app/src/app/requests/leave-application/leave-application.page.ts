@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
@@ -49,6 +49,7 @@ export class LeaveApplicationPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly documents = inject(DocumentPickerService);
   private readonly route = inject(ActivatedRoute);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly loader = new ScreenLoader(inject(LoadingController));
 
   /** The earliest value either picker offers: the form's creation time. */
@@ -96,6 +97,7 @@ export class LeaveApplicationPage implements OnInit {
         if (!isReportingPerson(answer)) return;
         this.reportingPerson = answer;
         this.leaveData.reportingPerson = answer.reportingPersonId;
+        this.changes.markForCheck();
       },
       error: (failure: unknown) => console.debug('reporting manager not loaded', failure),
     });
@@ -105,6 +107,7 @@ export class LeaveApplicationPage implements OnInit {
     this.general.getLeaveTypes().subscribe({
       next: (answer) => {
         if (Array.isArray(answer) && answer.length > 0) this.leaveTypes = answer;
+        this.changes.markForCheck();
       },
       error: (failure: unknown) => console.debug('leave types not loaded', failure),
     });
@@ -122,6 +125,7 @@ export class LeaveApplicationPage implements OnInit {
         this.leaveData.reason = first.reason ?? '';
         this.leaveData.leave_to = first.leave_to;
         this.leaveData.leaveType = first.leaveType ?? '';
+        this.changes.markForCheck();
       },
       error: (failure: unknown) => {
         setTimeout(() => void this.dismissLoader(), LEAVE_ANSWER_DELAY_MS);
@@ -139,6 +143,7 @@ export class LeaveApplicationPage implements OnInit {
       }
       this.leaveDoc = file;
       this.uploadStatus = DOCUMENT_ATTACHED;
+      this.changes.markForCheck();
     } catch (error) {
       console.debug('document not picked', error);
     }
@@ -166,9 +171,12 @@ export class LeaveApplicationPage implements OnInit {
     void this.presentLoader(APPLY_LOADING_MESSAGE);
     this.leaveData.leave_from = this.formatDate(this.leaveData.leave_from);
     this.leaveData.leave_to = this.formatDate(this.leaveData.leave_to);
+    // After the document's read the dates go as days: the pickers show what is sent.
+    this.changes.markForCheck();
     this.general.newLeaveRequest(this.leaveData).subscribe({
       next: (answer) => {
         this.submitStatus = false;
+        this.changes.markForCheck();
         setTimeout(() => void this.dismissLoader(), LEAVE_ANSWER_DELAY_MS);
         if (isLeaveFiled(answer)) {
           void this.common.presentToast(LEAVE_APPLIED);
@@ -196,6 +204,7 @@ export class LeaveApplicationPage implements OnInit {
     this.leaveData.docType = '';
     this.leaveDoc = null;
     this.uploadStatus = NO_DOCUMENT;
+    this.changes.markForCheck();
   }
 
   presentLoader(message: string): Promise<void> {

@@ -68,7 +68,7 @@ describe('UploadDocumentPage', () => {
       '42',
     ]);
     answer.next({ success: 1 });
-    expect(page.imagepath).toBe('');
+    expect(page.imagepath()).toBe('');
     expect(toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(UPLOAD_ANSWER_DELAY_MS);
     expect(toasts).toEqual(['Document uploaded successfully!']);
@@ -93,7 +93,7 @@ describe('UploadDocumentPage', () => {
     reply(answer);
     await vi.advanceTimersByTimeAsync(UPLOAD_ANSWER_DELAY_MS);
     expect(toasts).toEqual([shown]);
-    expect(page.imagepath).toBe('blob:p');
+    expect(page.imagepath()).toBe('blob:p');
     await page.uploadDocument();
     expect(general.uploadDocument).toHaveBeenCalledTimes(2);
   });

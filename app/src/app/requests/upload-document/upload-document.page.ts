@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -57,7 +57,7 @@ export class UploadDocumentPage implements OnInit {
 
   id = '0';
   apiname = '';
-  imagepath = '';
+  readonly imagepath = signal('');
   imageData: DeviceFile | null = null;
 
   ngOnInit(): void {
@@ -80,7 +80,7 @@ export class UploadDocumentPage implements OnInit {
         console.debug('picture pick cancelled');
         return;
       }
-      this.imagepath = picture.preview;
+      this.imagepath.set(picture.preview);
       this.imageData = picture.file;
     } catch (error) {
       console.debug(JSON.stringify(String(error)));
@@ -90,7 +90,7 @@ export class UploadDocumentPage implements OnInit {
   async uploadImageUsingCamera(): Promise<void> {
     try {
       const base64 = await this.camera.takePicture(UPLOAD_CAMERA_PICTURE);
-      this.imagepath = `data:image/jpeg;base64,${base64}`;
+      this.imagepath.set(`data:image/jpeg;base64,${base64}`);
       this.imageData = cameraFile(base64);
     } catch (error) {
       console.debug(JSON.stringify(String(error)));
@@ -99,12 +99,12 @@ export class UploadDocumentPage implements OnInit {
 
   removeImage(): void {
     this.imageData = null;
-    this.imagepath = '';
+    this.imagepath.set('');
   }
 
   async uploadDocument(): Promise<void> {
     const file = this.imageData;
-    if (!this.imagepath || !file) {
+    if (!this.imagepath() || !file) {
       await this.common.presentToast(NO_PICTURE_MESSAGE);
       return;
     }

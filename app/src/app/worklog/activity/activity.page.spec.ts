@@ -61,8 +61,8 @@ describe('ActivityPage', () => {
     page.loadActivities();
     loaded.next('No entries found');
     await vi.advanceTimersByTimeAsync(ACTIVITY_ANSWER_DELAY_MS);
-    expect(page.activityList).toEqual(cards);
-    expect(page.uploadAddress(page.activityList[0])).toBe('/tabs/tabs/upload-document/42/upload_more_activity_images');
+    expect(page.activityList()).toEqual(cards);
+    expect(page.uploadAddress(page.activityList()[0])).toBe('/tabs/tabs/upload-document/42/upload_more_activity_images');
   });
 
   it('"Complete" sends the note (empty too) with 0,0 before a position; done, it reloads', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -40,7 +40,7 @@ export class ActivityPage implements OnInit, OnDestroy {
   private readonly loader = new ScreenLoader(inject(LoadingController));
 
   taskId = '0';
-  activityList: ActivityCard[] = [];
+  readonly activityList = signal<ActivityCard[]>([]);
   cords: Coordinates = { latitude: 0, longitude: 0 };
   readonly options = WORKLOG_POSITION_OPTIONS;
   /** Notes the back end did not take, by activity: the next alert opens with them. */
@@ -63,7 +63,7 @@ export class ActivityPage implements OnInit, OnDestroy {
       next: (answer) =>
         setTimeout(() => {
           void this.dismissLoader();
-          if (Array.isArray(answer) && answer.length > 0) this.activityList = answer;
+          if (Array.isArray(answer) && answer.length > 0) this.activityList.set(answer);
         }, ACTIVITY_ANSWER_DELAY_MS),
       error: () => setTimeout(() => void this.dismissLoader(), ACTIVITY_ANSWER_DELAY_MS),
     });

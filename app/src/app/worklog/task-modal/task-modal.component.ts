@@ -1,4 +1,4 @@
-import { Component, Input, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, Input, OnInit, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { GeneralService } from '../../core/general.service';
@@ -22,6 +22,7 @@ export class TaskModalComponent implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly photos = inject(PhotoPickerService);
   private readonly files = inject(FileAccessService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   /** An entry the back end refused before: the form opens with it, so nothing has to be typed again. */
   @Input() entry: ActivityEntry | undefined;
@@ -42,6 +43,7 @@ export class TaskModalComponent implements OnInit {
     this.general.getReportingPerson().subscribe({
       next: (answer) => {
         if (isReportingPerson(answer)) this.reportingPerson = answer;
+        this.changes.markForCheck();
       },
       error: (failure: unknown) => console.debug('reporting manager not loaded', failure),
     });
@@ -72,6 +74,7 @@ export class TaskModalComponent implements OnInit {
       this.imageFiles.push({ name: picture.file.name, type: picture.file.type });
       this.reads.push(this.fileReader(picture.file, position));
     }
+    this.changes.markForCheck();
   }
 
   /** Reads the picture's bytes into `blobFiles` at its position, so files and contents stay paired. */

@@ -18,6 +18,7 @@ import { httpFailure } from '../../../testing/manager-doubles';
 import { SessionService } from '../../core/session.service';
 import { TaskModalComponent, TaskModalResult } from '../task-modal/task-modal.component';
 import { TASK_ANSWER_DELAY_MS, TaskPage } from './task.page';
+import { provideViewChanges } from '../../../testing/view-changes';
 
 /** A picked picture whose bytes arrive after `delayMs`. */
 function picture(name: string, type: string, bytes: string, delayMs: number): PickedPicture {
@@ -47,6 +48,7 @@ describe('activity entry form and its upload from the task screen', () => {
     modalCtrl.dismiss.mockClear();
     TestBed.configureTestingModule({
       providers: [
+        provideViewChanges(),
         GeneralService,
         { provide: HttpService, useValue: { post: (endpoint: string, form: FormData) => (sent.push({ endpoint, form }), answer) } },
         { provide: DataShareService, useValue: { employeeData: { userId: 12 }, deviceId: 'dev-1' } },
@@ -219,7 +221,7 @@ describe('activity entry form and its upload from the task screen', () => {
     expect(toasts).toEqual(['Activity added']);
     expect(sent.at(-1)!.endpoint).toBe('getEmployeeActivity');
     answer.next(activities);
-    expect(page.activities).toEqual(activities);
+    expect(page.activities()).toEqual(activities);
     expect(page.draft).toBeUndefined();
   });
 
@@ -235,7 +237,7 @@ describe('activity entry form and its upload from the task screen', () => {
       answer.next(reply);
       answer = new Subject();
       await vi.advanceTimersByTimeAsync(TASK_ANSWER_DELAY_MS);
-      expect(page.activityList).toEqual(shown);
+      expect(page.activityList()).toEqual(shown);
     }
   });
 });

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -48,8 +48,8 @@ export class TaskPage implements OnInit, ViewWillEnter {
   private readonly loader = new ScreenLoader(inject(LoadingController));
 
   view: 'tasks' | 'activity' = 'tasks';
-  activityList: EmployeeTask[] = [];
-  activities: EmployeeActivity[] = [];
+  readonly activityList = signal<EmployeeTask[]>([]);
+  readonly activities = signal<EmployeeActivity[]>([]);
   cords: Coordinates = { latitude: 0, longitude: 0 };
   readonly options = WORKLOG_POSITION_OPTIONS;
   readonly mediumDate = mediumDate;
@@ -79,7 +79,7 @@ export class TaskPage implements OnInit, ViewWillEnter {
         setTimeout(() => {
           void this.dismissLoader();
           // An empty answer keeps the tasks shown before.
-          if (Array.isArray(answer) && answer.length > 0) this.activityList = answer;
+          if (Array.isArray(answer) && answer.length > 0) this.activityList.set(answer);
         }, TASK_ANSWER_DELAY_MS),
       error: () => setTimeout(() => void this.dismissLoader(), TASK_ANSWER_DELAY_MS),
     });
@@ -94,7 +94,9 @@ export class TaskPage implements OnInit, ViewWillEnter {
 
   getActivities(): void {
     this.general.getActivityEmployee().subscribe({
-      next: (answer) => (this.activities = Array.isArray(answer) ? answer : []),
+      next: (answer) => {
+        this.activities.set(Array.isArray(answer) ? answer : []);
+      },
       error: (failure: unknown) => console.debug('activities not loaded', failure),
     });
   }
@@ -111,7 +113,7 @@ export class TaskPage implements OnInit, ViewWillEnter {
   }
 
   sortTaskList(choice: SortChoice): void {
-    sortTasks(this.activityList, choice);
+    this.activityList.set(sortTasks([...this.activityList()], choice));
   }
 
   async openActivity(event: Event, activity: EmployeeActivity): Promise<void> {

@@ -80,10 +80,10 @@ describe('TaskdetailsPage', () => {
   it('loads the task of the route and its comments; an answer without them shows nothing', () => {
     expect(general.emptaskdetails).toHaveBeenCalledWith('15');
     loaded.next([{ task: { taskName: 'Audit', priority: '3', updatedStatus: '0' }, comments: [{ orgUserName: 'amal', comment: 'ok' }] }]);
-    expect([page.taskDetails?.taskName, page.employeeComments.length]).toEqual(['Audit', 1]);
+    expect([page.taskDetails()?.taskName, page.employeeComments().length]).toEqual(['Audit', 1]);
     page.getTaskdetails();
     loaded.next('No entries found');
-    expect([page.taskDetails, page.employeeComments]).toEqual([null, []]);
+    expect([page.taskDetails(), page.employeeComments()]).toEqual([null, []]);
   });
 
   it('a done status change turns the line at once, without a reload', async () => {
@@ -92,7 +92,7 @@ describe('TaskdetailsPage', () => {
     expect(general.updateTaskStatus).toHaveBeenCalledWith({ latitude: 1.5, longitude: 2.5, id: '15', comment: '1' });
     answer.next({ success: 1 });
     await vi.advanceTimersByTimeAsync(DETAILS_ANSWER_DELAY_MS);
-    expect(statusLine(page.taskDetails?.updatedStatus)?.text).toBe('In Progress');
+    expect(statusLine(page.taskDetails()?.updatedStatus)?.text).toBe('In Progress');
     expect(toasts).toEqual(['Status updated successfully!']);
     expect(general.emptaskdetails).toHaveBeenCalledTimes(1);
   });
@@ -102,7 +102,7 @@ describe('TaskdetailsPage', () => {
     answer.next({ success: 0, msg: 'Not assigned to you' });
     await vi.advanceTimersByTimeAsync(DETAILS_ANSWER_DELAY_MS);
     expect(toasts).toEqual([]);
-    expect(page.taskDetails?.updatedStatus).toBe(0);
+    expect(page.taskDetails()?.updatedStatus).toBe(0);
   });
 
   it('a refused comment says why and is kept for the next popover; any answer reloads', () => {

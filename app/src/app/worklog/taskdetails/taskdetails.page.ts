@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -75,8 +75,8 @@ export class TaskdetailsPage implements OnInit, ViewWillEnter {
   private readonly loader = new ScreenLoader(inject(LoadingController));
 
   taskId: string | undefined;
-  taskDetails: Partial<TaskDetails> | null = { ...EMPTY_TASK };
-  employeeComments: TaskCommentEntry[] = [];
+  readonly taskDetails = signal<Partial<TaskDetails> | null>({ ...EMPTY_TASK });
+  readonly employeeComments = signal<TaskCommentEntry[]>([]);
   cords: Coordinates = { latitude: 0, longitude: 0 };
   /** A comment the back end did not take: the next popover opens with it. */
   draftComment: string | undefined;
@@ -101,8 +101,8 @@ export class TaskdetailsPage implements OnInit, ViewWillEnter {
         // Read leniently: no element, no task object or no comment list shows none.
         const first = Array.isArray(answer) ? answer[0] : undefined;
         const task = first?.task;
-        this.taskDetails = typeof task === 'object' && task !== null ? task : null;
-        this.employeeComments = Array.isArray(first?.comments) ? first.comments : [];
+        this.taskDetails.set(typeof task === 'object' && task !== null ? task : null);
+        this.employeeComments.set(Array.isArray(first?.comments) ? first.comments : []);
       },
       error: (failure: unknown) => console.debug('task not loaded', failure),
     });
@@ -143,7 +143,7 @@ export class TaskdetailsPage implements OnInit, ViewWillEnter {
             void this.dismissLoader();
             // Anything else leaves the status line as it was, which says the change did not happen.
             if (isDone(answer)) {
-              if (this.taskDetails) this.taskDetails.updatedStatus = code;
+              this.taskDetails.update((task) => (task ? { ...task, updatedStatus: code } : task));
               void this.common.presentToast(STATUS_UPDATED_MESSAGE);
             }
           }, DETAILS_ANSWER_DELAY_MS),
