@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import { compiledStatement } from '../db/compiled-query.ts';
+import { compiledStatement, unweighed } from '../db/compiled-query.ts';
 import { PostgresAdapter } from 'kysely';
 import type { Database, Db, PunchTable } from '../db/database.ts';
 import type { AssignmentRow, PunchFact } from './day-state.ts';
@@ -67,10 +67,23 @@ interface ThreeDays {
   w2: number;
   w3: number;
 }
+// Equalities, not "in" lists: SQLite builds a temporary table for each list on every run.
 const assignmentsOfThreeDays = compiledStatement((db: Kysely<Database>, v: ThreeDays) =>
-  assignmentQuery(db, v.employeeId).where((eb) =>
-    eb.or([eb('a.on_date', 'in', [v.d1, v.d2, v.d3]), eb('a.weekday', 'in', [v.w1, v.w2, v.w3])]),
-  ),
+  db
+    .selectFrom('shift_assignments as a')
+    .innerJoin('shifts as s', 's.id', 'a.shift_id')
+    .select(['a.shift_id', 's.name', 's.start_time', 's.end_time', 's.is_past_midnight', 'a.weekday', 'a.on_date'])
+    .where('a.employee_id', '=', unweighed(v.employeeId, 'integer'))
+    .where((eb) =>
+      eb.or([
+        eb('a.on_date', '=', v.d1),
+        eb('a.on_date', '=', v.d2),
+        eb('a.on_date', '=', v.d3),
+        eb('a.weekday', '=', v.w1),
+        eb('a.weekday', '=', v.w2),
+        eb('a.weekday', '=', v.w3),
+      ]),
+    ),
 );
 
 /** The assignment rows that can decide the shifts of these days: their weekday rows and the rows naming them. */
@@ -116,9 +129,9 @@ const punchesOfDaysQuery = compiledStatement((db: Kysely<Database>, v: { employe
   db
     .selectFrom('punches')
     .select(['id', 'kind', 'work_date', 'shift_id', 'recorded_at', 'is_offline'])
-    .where('employee_id', '=', v.employeeId)
-    .where('work_date', '>=', v.from)
-    .where('work_date', '<=', v.to)
+    .where('employee_id', '=', unweighed(v.employeeId, 'integer'))
+    .where('work_date', '>=', unweighed(v.from, 'text'))
+    .where('work_date', '<=', unweighed(v.to, 'text'))
     .orderBy('recorded_at')
     .orderBy('id'),
 );
@@ -189,7 +202,11 @@ export async function insertPunch(db: DbOrTrx, punch: PunchRow): Promise<number>
 }
 
 const punchByIdempotencyKeyQuery = compiledStatement((db: Kysely<Database>, v: { employeeId: number; key: string }) =>
-  db.selectFrom('punches').select(['id']).where('employee_id', '=', v.employeeId).where('idempotency_key', '=', v.key),
+  db
+    .selectFrom('punches')
+    .select(['id'])
+    .where('employee_id', '=', unweighed(v.employeeId, 'integer'))
+    .where('idempotency_key', '=', unweighed(v.key, 'text')),
 );
 
 export function findPunchByIdempotencyKey(db: DbOrTrx, employeeId: number, key: string) {
@@ -210,7 +227,7 @@ const lockEmployeeQuery = compiledStatement((db: Kysely<Database>, v: { employee
 );
 
 const deviceOwnersQuery = compiledStatement((db: Kysely<Database>, v: { deviceId: string }) =>
-  db.selectFrom('devices').select('employee_id').where('device_id', '=', v.deviceId).limit(10),
+  db.selectFrom('devices').select('employee_id').where('device_id', '=', unweighed(v.deviceId, 'text')).limit(10),
 );
 
 /** Employees other than this one that sign-up bound the device to. */

@@ -20,7 +20,7 @@ import {
   sql,
 } from 'kysely';
 import { migrations } from './migrations/index.ts';
-import { PREPARED_STATEMENT_NAMES } from './compiled-query.ts';
+import { PREPARED_STATEMENT_NAMES, readDirectlyWith } from './compiled-query.ts';
 
 // Conventions of every table: ids are integers; dates are "YYYY-MM-DD" texts and times of day
 // "HH:mm:ss" texts in the office's local time, as the app sends and reads them; instants are
@@ -385,7 +385,10 @@ export function createDatabase(settings: DatabaseSettings, options: { pgSearchPa
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(file) }) });
+  const statements = withStatementCache(file);
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
+  readDirectlyWith(db, (text, parameters) => (file.inTransaction ? null : statements.prepare(text).all(parameters)));
+  return db;
 }
 
 // Each statement PostgreSQL receives unnamed is parsed and planned afresh. The hot ones
