@@ -2,7 +2,7 @@
 // and close with one line "N passed, N failed" summed over all suites.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { root, log, ensurePackages, ensureChromium, npmCommand } from './lib.mjs';
 
 const tmp = join(root, '.tmp', 'test-results');
@@ -38,7 +38,12 @@ function readJson(file) {
 function vitestCounts(file, text) {
   const report = readJson(file);
   if (report && typeof report.numPassedTests === 'number') {
-    return { passed: report.numPassedTests, failed: report.numFailedTests };
+    const names = (report.testResults ?? []).flatMap((result) =>
+      (result.assertionResults ?? [])
+        .filter((test) => test.status === 'failed')
+        .map((test) => `${relative(root, result.name ?? '')} › ${test.fullName ?? test.title}`),
+    );
+    return { passed: report.numPassedTests, failed: report.numFailedTests, names };
   }
   const line = [...text.matchAll(/^\s*Tests\s+(.*)$/gm)].pop()?.[1] ?? '';
   return {
@@ -47,10 +52,25 @@ function vitestCounts(file, text) {
   };
 }
 
+/** The titles of the Playwright specs whose outcome was unexpected, suite titles first. */
+function playwrightFailures(suites, path = []) {
+  return (suites ?? []).flatMap((suite) => {
+    const here = suite.title ? [...path, suite.title] : path;
+    const specs = (suite.specs ?? [])
+      .filter((spec) => spec.tests?.some((test) => test.status === 'unexpected'))
+      .map((spec) => [...here, spec.title].join(' › '));
+    return [...specs, ...playwrightFailures(suite.suites, here)];
+  });
+}
+
 function playwrightCounts(file, text) {
   const report = readJson(file);
   if (report?.stats) {
-    return { passed: report.stats.expected + (report.stats.flaky ?? 0), failed: report.stats.unexpected };
+    return {
+      passed: report.stats.expected + (report.stats.flaky ?? 0),
+      failed: report.stats.unexpected,
+      names: playwrightFailures(report.suites),
+    };
   }
   return {
     passed: Number(/(\d+) passed/.exec(text)?.[1] ?? 0),
@@ -61,11 +81,16 @@ function playwrightCounts(file, text) {
 /** Each root script named here is one check: it passes when it exits 0. */
 async function runChecks(scripts) {
   let code = 0;
-  const counts = { passed: 0, failed: 0 };
+  const counts = { passed: 0, failed: 0, names: [] };
   for (const script of scripts) {
     const result = await runCapture(['run', script]);
     if (result.code === 0) counts.passed += 1;
-    else counts.failed += 1;
+    else {
+      counts.failed += 1;
+      // The check's last lines say what it found.
+      const tail = result.text.trimEnd().split('\n').slice(-8).join('\n    ');
+      counts.names.push(`npm run ${script} (exit ${result.code})\n    ${tail}`);
+    }
     code ||= result.code;
   }
   return { code, counts };
@@ -118,6 +143,8 @@ async function runSuite(suite, env) {
 
 let passed = 0;
 let failed = 0;
+// The failed tests by suite, repeated after the summary so the end of a long log names them.
+const failures = [];
 let broken = false;
 try {
   await ensurePackages();
@@ -131,6 +158,7 @@ try {
     const { code, counts } = suite.run ? await suite.run() : await runSuite(suite, env);
     passed += counts.passed;
     failed += counts.failed;
+    for (const name of counts.names ?? []) failures.push(`${suite.name}: ${name}`);
     console.log(`-- ${suite.name}: ${counts.passed} passed, ${counts.failed} failed (exit ${code})`);
     // A suite that exits non-zero without a failed test broke before or after its tests.
     if (code !== 0 && counts.failed === 0) {
@@ -144,5 +172,6 @@ try {
   broken = true;
   failed += 1;
 }
+if (failures.length > 0) console.log(`\nfailed:\n${failures.map((name) => `  ${name}`).join('\n')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || broken ? 1 : 0);

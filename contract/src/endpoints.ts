@@ -1,6 +1,9 @@
 import type * as account from '@orba/contract/account';
 import type * as attendance from '@orba/contract/attendance';
 import type * as requests from '@orba/contract/requests';
+import type * as worklog from '@orba/contract/worklog';
+import type * as manager from '@orba/contract/manager';
+import type { PlainDoneAnswer } from '@orba/contract/envelopes';
 
 /** An endpoint's form fields and its answer. */
 interface Endpoint<Form, Answer> {
@@ -41,6 +44,33 @@ export interface Endpoints {
   getDailyEclaim: Endpoint<requests.DailyClaimFields, requests.DailyClaimsAnswer>;
   upload_more_leave_doc: Endpoint<requests.LeaveDocumentFields, requests.UploadAnswer>;
   upload_more_claim_images: Endpoint<requests.ClaimImageFields, requests.UploadAnswer>;
+
+  getTaskAssignedToEmployee: Endpoint<account.EmployeeIdFields, worklog.AssignedTasksAnswer>;
+  getEmployeeActivity: Endpoint<account.EmployeeIdFields, worklog.ActivitiesAnswer>;
+  updateEmployeeActivityWithoutTask: Endpoint<worklog.NewActivityFields, worklog.WorklogAnswer>;
+  getEmployeeActivityByTask: Endpoint<worklog.ActivitiesOfTaskFields, worklog.TaskActivitiesAnswer>;
+  completeEmployeeActivity: Endpoint<worklog.ActivityCompletionFields, worklog.WorklogAnswer>;
+  upload_more_activity_images: Endpoint<worklog.ActivityPictureFields, requests.UploadAnswer>;
+  emptaskcomment: Endpoint<worklog.TaskCommentsFields, worklog.TaskCommentsAnswer>;
+  updateTaskStatus: Endpoint<worklog.TaskStatusFields, worklog.WorklogAnswer>;
+  addtaskcomment: Endpoint<worklog.NewCommentFields, worklog.WorklogAnswer>;
+
+  listemp: Endpoint<account.EmployeeIdFields, manager.TeamAnswer>;
+  locationemp: Endpoint<account.EmployeeIdFields, manager.LastPositionAnswer>;
+  getemployee: Endpoint<manager.TeamSearchFields, manager.TeamSearchAnswer>;
+  getattendancelist: Endpoint<manager.AttendanceReportFields, manager.AttendanceReportAnswer>;
+  checkuser: Endpoint<manager.PhoneFields, manager.PhoneCheckAnswer>;
+  gethierLeaveList: Endpoint<manager.TeamLeaveFields, manager.TeamLeaveAnswer>;
+  updateleavestatus: Endpoint<manager.LeaveDecisionFields, manager.LeaveDecisionAnswer>;
+  listpunch: Endpoint<account.EmployeeIdFields, manager.TeamPunchRequestsAnswer>;
+  listpunchsearch: Endpoint<manager.PunchTypeSearchFields, manager.TeamPunchRequestsAnswer>;
+  updatepunch: Endpoint<manager.PunchDecisionFields, PlainDoneAnswer>;
+  tasklist: Endpoint<account.EmployeeIdFields, manager.ManagedTasksAnswer>;
+  taskemp: Endpoint<manager.TaskIdFields, manager.TaskAssigneesAnswer>;
+  gettask: Endpoint<manager.TaskIdFields, manager.TaskDetailsAnswer>;
+  addtask: Endpoint<manager.TaskFields, manager.NewTaskAnswer>;
+  updatetask: Endpoint<manager.TaskEditFields, manager.TaskEditAnswer>;
+  deletetask: Endpoint<manager.TaskDeletionFields, PlainDoneAnswer>;
 }
 
 export type EndpointName = keyof Endpoints;

@@ -26,3 +26,10 @@ export const ListOrText = <T extends TSchema>(item: T) => Type.Union([Type.Array
 
 /** A response schema for 200 only: refusals sent with an error status keep their own form. */
 export const answers = <T extends TSchema>(answer: T) => ({ response: { 200: answer } });
+
+/**
+ * deletetask and updatepunch: success is the plain text "done", not JSON, which the app's JSON
+ * transport hands to its failure path; a refusal is JSON sent with an error status. No answer
+ * ever arrives as one.
+ */
+export type PlainDoneAnswer = never;

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { OwnPunchRequestsAnswer, PunchAnswer } from '@orba/contract/attendance';
 import { answers } from '@orba/contract/envelopes';
+import { TeamPunchRequestsAnswer } from '@orba/contract/manager';
 import { NO_PUNCH_ENTRIES } from '@orba/contract/texts';
 import { callerOf, MANAGER_USER_TYPE, requireManagerOf, requireSelf } from '../shared/access.ts';
 import { sendJsonText, sendPlainDone } from '../shared/answers.ts';
@@ -34,14 +35,14 @@ const punchRequestRoutes: FastifyPluginAsync = async (app) => {
   };
 
   // The approval screen recognises an empty list by "No Entries found", capital E, here only.
-  app.post('/listpunch', async (request, reply) => {
+  app.post<{ Reply: TeamPunchRequestsAnswer }>('/listpunch', { schema: answers(TeamPunchRequestsAnswer) }, async (request, reply) => {
     const { employeeId } = readTeamRequestsForm(request, false);
     const caller = requireManager(request, employeeId);
     const rows = await teamRequests(db, caller.id, caller.organisationId, null);
     return rows.length > 0 ? rows : sendJsonText(reply, NO_PUNCH_ENTRIES);
   });
 
-  app.post('/listpunchsearch', async (request, reply) => {
+  app.post<{ Reply: TeamPunchRequestsAnswer }>('/listpunchsearch', { schema: answers(TeamPunchRequestsAnswer) }, async (request, reply) => {
     const { employeeId, punchType } = readTeamRequestsForm(request, true);
     const caller = requireManager(request, employeeId);
     return sendList(reply, await teamRequests(db, caller.id, caller.organisationId, punchType));

@@ -1,3 +1,4 @@
+import type { TeamPunchRequest } from '@orba/contract/manager';
 import type { Db } from '../db/database.ts';
 import { AppError, notFound } from '../shared/app-error.ts';
 import * as repo from './attendance.repository.ts';
@@ -85,7 +86,12 @@ export async function ownRequests(db: Db, employeeId: number) {
 }
 
 /** listpunch and listpunchsearch: the pending requests of everyone below the manager, oldest first. */
-export async function teamRequests(db: Db, managerId: number, organisationId: number, punchType: number | null) {
+export async function teamRequests(
+  db: Db,
+  managerId: number,
+  organisationId: number,
+  punchType: number | null,
+): Promise<TeamPunchRequest[]> {
   const rows = await requests.listTeamRequests(db, managerId, organisationId, punchType, MAX_LISTED);
   return rows.map((row) => ({
     employeePunchId: Number(row.id),

@@ -1,3 +1,4 @@
+import type { AttendanceReportRow } from '@orba/contract/manager';
 import type { Db } from '../db/database.ts';
 import { badRequest } from '../shared/app-error.ts';
 import * as repo from './attendance.repository.ts';
@@ -80,27 +81,17 @@ export async function monthTotals(db: Db, employeeId: number, month: number, yea
   };
 }
 
-export interface ReportRow {
-  date: string;
-  /** 0 = the day's first shift, 1 = its second. */
-  shift: number;
-  shiftName: string;
-  startTime: string;
-  endTime: string;
-  /** First punch in and last punch out of the shift, "HH:mm:ss", "" when there is none. */
-  punchIn: string;
-  punchOut: string;
-  delayTime: number;
-  shortTime: number;
-  overTime: number;
-  remark: string;
-}
-
 /**
  * getattendancelist: one row per day and shift that has started, from the earlier of the two
  * dates to the later, each with hours late, hours short (left before the end) and hours over.
  */
-export async function attendanceReport(db: Db, employeeId: number, dateA: string, dateB: string, now: Date): Promise<ReportRow[]> {
+export async function attendanceReport(
+  db: Db,
+  employeeId: number,
+  dateA: string,
+  dateB: string,
+  now: Date,
+): Promise<AttendanceReportRow[]> {
   const [from, to] = dateA <= dateB ? [dateA, dateB] : [dateB, dateA];
   const dates = datesBetween(from, to);
   if (dates.length > MAX_REPORT_DAYS) throw badRequest(`The report covers at most ${MAX_REPORT_DAYS} days`);
@@ -113,7 +104,7 @@ export async function attendanceReport(db: Db, employeeId: number, dateA: string
   const leaveDates = leaveDatesOf(leaves, from, to);
   const nowMs = now.getTime();
   const timeOf = (at: number | undefined) => (at === undefined ? '' : localMoment(new Date(at), employee.timeZone).time);
-  const rows: ReportRow[] = [];
+  const rows: AttendanceReportRow[] = [];
   for (const scheduled of scheduleOf(assignments, dates, employee.timeZone)) {
     if (scheduled.start > nowMs) continue;
     const own = punches.filter(

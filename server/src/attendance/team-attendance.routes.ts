@@ -1,4 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { answers } from '@orba/contract/envelopes';
+import { AttendanceReportAnswer, LastPositionAnswer } from '@orba/contract/manager';
 import { requireSelfOrManagerOf } from '../shared/access.ts';
 import { readEmployeeForm } from '../shared/form-fields.ts';
 import { lastKnownPosition } from '../shared/positions.repository.ts';
@@ -11,7 +13,7 @@ const teamAttendanceRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app;
 
   // No element 0 means no map: an empty array, never the text, whose [0] would be a letter.
-  app.post('/locationemp', async (request) => {
+  app.post<{ Reply: LastPositionAnswer }>('/locationemp', { schema: answers(LastPositionAnswer) }, async (request) => {
     const { employeeId } = readEmployeeForm(request);
     await requireSelfOrManagerOf(request, employeeId);
     const stored = await lastKnownPosition(db, employeeId);
@@ -32,7 +34,7 @@ const teamAttendanceRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // The report screen reads an empty array, not the text, as "nothing found".
-  app.post('/getattendancelist', async (request) => {
+  app.post<{ Reply: AttendanceReportAnswer }>('/getattendancelist', { schema: answers(AttendanceReportAnswer) }, async (request) => {
     const { employeeId, dateTo, dateFrom } = readReportForm(request);
     await requireSelfOrManagerOf(request, employeeId);
     return attendanceReport(db, employeeId, dateFrom, dateTo, new Date());

@@ -1,3 +1,13 @@
+import type {
+  EnrolmentCandidate,
+  ManagedTask,
+  NewTaskAnswer,
+  TaskAssignee,
+  TaskDetailsAnswer,
+  TaskEditAnswer,
+  TeamMember,
+  TeamSearchAnswer,
+} from '@orba/contract/manager';
 import type { FastifyRequest } from 'fastify';
 import { INVALID_PHONE } from '@orba/contract/texts';
 import type { Db } from '../db/database.ts';
@@ -18,7 +28,7 @@ export const MESSAGES = {
   notInTeam: 'This employee is not in your team',
 } as const;
 
-export async function directReports(db: Db, organisationId: number, employeeId: number) {
+export async function directReports(db: Db, organisationId: number, employeeId: number): Promise<TeamMember[]> {
   const rows = await repo.listDirectReports(db, employeeId, organisationId);
   // A file name: the app puts its own `imageUrl` in front.
   return rows.map((row) => ({
@@ -32,7 +42,7 @@ export async function directReports(db: Db, organisationId: number, employeeId: 
 const includesFolded = (text: string, key: string) => text.toLocaleLowerCase().includes(key);
 
 /** By a part of the name, or of the employee id, ignoring case; no type chosen matches either. */
-export async function searchTeam(db: Db, caller: Caller, type: string | null, key: string) {
+export async function searchTeam(db: Db, caller: Caller, type: string | null, key: string): Promise<TeamSearchAnswer> {
   const folded = key.toLocaleLowerCase();
   const team = await repo.listTeamBelow(db, caller.id, caller.organisationId);
   return team
@@ -45,7 +55,7 @@ export async function searchTeam(db: Db, caller: Caller, type: string | null, ke
 }
 
 /** The employee with this phone number below the caller, or the text the app tests for. */
-export async function findTeamMemberByPhone(db: Db, caller: Caller, phone: string) {
+export async function findTeamMemberByPhone(db: Db, caller: Caller, phone: string): Promise<EnrolmentCandidate | string> {
   const key = mobileKey(phone);
   const [employee] = key ? await repo.listTeamBelow(db, caller.id, caller.organisationId, { mobileKey: key }) : [];
   if (!employee) return MESSAGES.invalidPhone;
@@ -58,7 +68,7 @@ export async function findTeamMemberByPhone(db: Db, caller: Caller, phone: strin
   };
 }
 
-export async function tasksOf(db: Db, managerId: number) {
+export async function tasksOf(db: Db, managerId: number): Promise<ManagedTask[]> {
   const rows = await repo.listTasksOf(db, managerId);
   return rows.map((row) => ({
     taskId: row.id,
@@ -79,7 +89,7 @@ export async function requireManagedTask(request: FastifyRequest, db: Db, taskId
   return task;
 }
 
-export async function taskAssignees(db: Db, taskId: number) {
+export async function taskAssignees(db: Db, taskId: number): Promise<TaskAssignee[]> {
   const rows = await repo.listAssignees(db, taskId);
   return rows.map((row) => ({
     employeeId: row.employee_id,
@@ -90,7 +100,7 @@ export async function taskAssignees(db: Db, taskId: number) {
   }));
 }
 
-export async function taskDetails(db: Db, task: NonNullable<Awaited<ReturnType<typeof repo.findTask>>>) {
+export async function taskDetails(db: Db, task: NonNullable<Awaited<ReturnType<typeof repo.findTask>>>): Promise<TaskDetailsAnswer> {
   const assignees = await repo.listAssignees(db, task.id);
   return [
     {
@@ -134,7 +144,7 @@ const taskValues = (form: TaskForm, priority: number): repo.TaskValues => ({
   priority,
 });
 
-export async function createTask(db: Db, caller: Caller, form: TaskForm) {
+export async function createTask(db: Db, caller: Caller, form: TaskForm): Promise<NewTaskAnswer> {
   if (caller.userType !== MANAGER_USER_TYPE) throw forbidden('Only managers set tasks');
   await checkOrganisationFields(db, caller, form);
   await requireAssignable(db, caller, form.assigneeIds, new Set());
@@ -156,7 +166,7 @@ export async function createTask(db: Db, caller: Caller, form: TaskForm) {
 }
 
 /** Keeps the stored creation date and each remaining assignee's status; new assignees start pending. */
-export async function editTask(request: FastifyRequest, db: Db, taskId: number, form: TaskForm) {
+export async function editTask(request: FastifyRequest, db: Db, taskId: number, form: TaskForm): Promise<TaskEditAnswer> {
   const caller = callerOf(request);
   const task = await requireManagedTask(request, db, taskId);
   await checkOrganisationFields(db, caller, form);

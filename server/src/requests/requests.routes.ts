@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { answers } from '@orba/contract/envelopes';
+import { LeaveDecisionAnswer, TeamLeaveAnswer } from '@orba/contract/manager';
 import {
   DailyClaimsAnswer,
   LeaveEntriesAnswer,
@@ -72,12 +73,12 @@ const requestsRoutes: FastifyPluginAsync = async (app) => {
   });
 
   // Approval, by a manager above the applicant.
-  app.post('/gethierLeaveList', async (request, reply) => {
+  app.post<{ Reply: TeamLeaveAnswer }>('/gethierLeaveList', { schema: answers(TeamLeaveAnswer) }, async (request, reply) => {
     const { employeeId, status } = readLeaveListForm(request);
     return sendList(reply, await requests.teamLeave(db, requireSelf(request, employeeId), status));
   });
 
-  app.post('/updateleavestatus', async (request) => {
+  app.post<{ Reply: LeaveDecisionAnswer }>('/updateleavestatus', { schema: answers(LeaveDecisionAnswer) }, async (request) => {
     const { leaveId, status, approvedBy } = readLeaveDecisionForm(request);
     requireSelf(request, approvedBy);
     return requests.decideLeave(request, db, leaveId, status);

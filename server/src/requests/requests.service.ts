@@ -1,3 +1,4 @@
+import type { LeaveDecisionAnswer, TeamLeaveEntry } from '@orba/contract/manager';
 import type { UploadAnswer } from '@orba/contract/requests';
 import type { FastifyRequest } from 'fastify';
 import type { FileStore } from '../shared/file-store.ts';
@@ -162,7 +163,7 @@ export async function addClaimImage(
 }
 
 /** The leave of the employees below the manager with this status, for the approval screen. */
-export async function teamLeave(db: Db, caller: Caller, status: number) {
+export async function teamLeave(db: Db, caller: Caller, status: number): Promise<TeamLeaveEntry[]> {
   const rows = await repo.listTeamLeave(db, caller.id, caller.organisationId, status);
   return rows.map((row) => ({
     leave_entry_id: Number(row.id),
@@ -181,7 +182,7 @@ export async function teamLeave(db: Db, caller: Caller, status: number) {
 const alreadyDecided = () => new AppError(409, 'conflict', MESSAGES.alreadyDecided);
 
 /** Approval by a manager above the applicant, never by the applicant; approver and day are the server's. */
-export async function decideLeave(request: FastifyRequest, db: Db, leaveId: number, status: number) {
+export async function decideLeave(request: FastifyRequest, db: Db, leaveId: number, status: number): Promise<LeaveDecisionAnswer> {
   const caller = callerOf(request);
   const leave = await repo.findLeave(db, leaveId);
   if (!leave || leave.organisation_id !== caller.organisationId) throw notFound('No such leave');

@@ -1,8 +1,8 @@
 import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { PostgresAdapter, type Kysely } from 'kysely';
-import { compiledStatement } from '../db/compiled-query.ts';
-import type { Database, Db } from '../db/database.ts';
+import { PostgresAdapter } from 'kysely';
+import type { Db } from '../db/database.ts';
+import * as storedFiles from './stored-files.repository.ts';
 
 /** The folders uploads are kept in; the first two are served at /assets/images/<folder>/. */
 export const FILE_FOLDERS = ['users', 'activityImages', 'leaveDocuments', 'claimImages', 'offline-punches'] as const;
@@ -61,10 +61,6 @@ export function folderFileStore(root: string): FileStore {
   };
 }
 
-const fileContentQuery = compiledStatement((db: Kysely<Database>, v: { folder: string; name: string }) =>
-  db.selectFrom('stored_files').select('content').where('folder', '=', v.folder).where('name', '=', v.name),
-);
-
 /**
  * Files in the database's `stored_files` table. Files written to this machine's folder before
  * the database kept them are still read from there (`earlier`), so none goes missing.
@@ -73,26 +69,21 @@ export function databaseFileStore(db: Db, earlier?: FileStore): FileStore {
   return {
     async put(folder, name, content) {
       if (!isSafeFileName(name)) throw new Error(`not a stored file name: ${JSON.stringify(name)}`);
-      await db.insertInto('stored_files').values({ folder, name, content, created_at: new Date().toISOString() }).execute();
+      await storedFiles.insertStoredFile(db, folder, name, content, new Date().toISOString());
     },
     async get(folder, name) {
       if (!isSafeFileName(name)) return null;
-      const row = await fileContentQuery.first(db, { folder, name });
-      if (row) return Buffer.from(row.content);
+      const content = await storedFiles.findStoredFileContent(db, folder, name);
+      if (content) return Buffer.from(content);
       return earlier ? earlier.get(folder, name) : null;
     },
     async remove(folder, names) {
-      if (names.length > 0)
-        await db
-          .deleteFrom('stored_files')
-          .where('folder', '=', folder)
-          .where('name', 'in', [...names])
-          .execute();
+      await storedFiles.deleteStoredFiles(db, folder, names);
       await earlier?.remove(folder, names);
     },
     async list(folder) {
-      const rows = await db.selectFrom('stored_files').select('name').where('folder', '=', folder).orderBy('name').execute();
-      return [...new Set([...rows.map((row) => row.name), ...((await earlier?.list(folder)) ?? [])])].sort();
+      const names = await storedFiles.listStoredFileNames(db, folder);
+      return [...new Set([...names, ...((await earlier?.list(folder)) ?? [])])].sort();
     },
   };
 }

@@ -1,3 +1,5 @@
+import type { UploadAnswer } from '@orba/contract/requests';
+import type { Activity, AssignedTask, TaskActivity, TaskCommentsAnswer, WorklogAnswer } from '@orba/contract/worklog';
 import type { Config } from '../config.ts';
 import type { FileStore } from '../shared/file-store.ts';
 import type { Db } from '../db/database.ts';
@@ -31,7 +33,7 @@ export const MESSAGES = {
 const positionOrNull = (latitude: number, longitude: number) =>
   latitude === 0 && longitude === 0 ? { latitude: null, longitude: null } : { latitude, longitude };
 
-export async function tasksAssignedTo(db: Db, employeeId: number) {
+export async function tasksAssignedTo(db: Db, employeeId: number): Promise<AssignedTask[]> {
   const rows = await repo.listTasksAssignedTo(db, employeeId);
   return rows.map((row) => ({
     taskId: row.task_id,
@@ -70,13 +72,13 @@ async function activitiesWithPictures(db: Db, caller: Caller, taskId?: number) {
 }
 
 /** The task screen joins the picture names to its own `activityImage` address. */
-export async function ownActivities(db: Db, caller: Caller) {
+export async function ownActivities(db: Db, caller: Caller): Promise<Activity[]> {
   const rows = await activitiesWithPictures(db, caller);
   return rows.map(({ base, pictures }) => ({ ...base, activityPhoto: pictures.map((activityImage) => ({ activityImage })) }));
 }
 
 /** The activity screen shows one picture, from a complete address. */
-export async function ownActivitiesOfTask(db: Db, config: Config, caller: Caller, taskId: number) {
+export async function ownActivitiesOfTask(db: Db, config: Config, caller: Caller, taskId: number): Promise<TaskActivity[]> {
   const task = await repo.findTask(db, taskId);
   if (!task || task.organisation_id !== caller.organisationId) throw notFound('No such task');
   const rows = await activitiesWithPictures(db, caller, taskId);
@@ -96,7 +98,7 @@ export interface NewActivityInput {
   pictures: readonly ActivityPicture[];
 }
 
-export async function logActivity(db: Db, store: FileStore, caller: Caller, input: NewActivityInput) {
+export async function logActivity(db: Db, store: FileStore, caller: Caller, input: NewActivityInput): Promise<WorklogAnswer> {
   const files = await Promise.all(
     input.pictures.map(async ({ file, extension }) => ({
       kind: await checkFileKind(file, PICTURE_KINDS, extension),
@@ -135,7 +137,7 @@ export async function completeActivity(
   db: Db,
   caller: Caller,
   input: { activityId: number; latitude: number; longitude: number; meetingNotes: string },
-) {
+): Promise<WorklogAnswer> {
   await requireOwnActivity(db, caller, input.activityId);
   const now = new Date().toISOString();
   const position = positionOrNull(input.latitude, input.longitude);
@@ -160,7 +162,7 @@ export async function addActivityPicture(
   activityId: number,
   file: UploadedFile,
   extension: string | null,
-) {
+): Promise<UploadAnswer> {
   await requireOwnActivity(db, caller, activityId);
   const kind = await checkFileKind(file, PICTURE_KINDS, extension);
   if ((await repo.countActivityPictures(db, activityId)) >= MAX_ACTIVITY_PICTURES) {
@@ -180,7 +182,7 @@ async function requireTask(db: Db, caller: Caller, taskId: number) {
   return task;
 }
 
-export async function taskWithComments(db: Db, caller: Caller, taskId: number) {
+export async function taskWithComments(db: Db, caller: Caller, taskId: number): Promise<TaskCommentsAnswer> {
   await requireTask(db, caller, taskId);
   const task = await repo.findAssignedTask(db, taskId, caller.id);
   if (!task) throw forbidden('This task is not assigned to you');
@@ -212,7 +214,7 @@ export async function setTaskStatus(
   db: Db,
   caller: Caller,
   input: { taskId: number; status: number; latitude: number; longitude: number },
-) {
+): Promise<WorklogAnswer> {
   await requireTask(db, caller, input.taskId);
   const assignment = await repo.findAssignment(db, input.taskId, caller.id);
   if (!assignment) throw forbidden('This task is not assigned to you');
@@ -225,7 +227,11 @@ export async function setTaskStatus(
 }
 
 /** Assignees comment on their task, and so does the manager who set it. */
-export async function addComment(db: Db, caller: Caller, input: { taskId: number; comment: string; latitude: number; longitude: number }) {
+export async function addComment(
+  db: Db,
+  caller: Caller,
+  input: { taskId: number; comment: string; latitude: number; longitude: number },
+): Promise<WorklogAnswer> {
   const task = await requireTask(db, caller, input.taskId);
   if (task.manager_id !== caller.id && !(await repo.findAssignment(db, input.taskId, caller.id))) {
     throw forbidden('This task is not assigned to you');

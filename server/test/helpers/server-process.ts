@@ -5,7 +5,6 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { testDialect, whileSchemasHeld } from './database.ts';
 import { createDatabase, migrateToLatest, type Db } from '../../src/db/database.ts';
 
@@ -80,20 +79,15 @@ export async function prepareTarget(): Promise<Target> {
   }
   const url = process.env.TEST_DATABASE_URL!;
   const schema = `durability_${randomBytes(5).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  await admin.end();
+  // Created and dropped in turn with the other test files' schemas, as a migration reads them all.
+  await whileSchemasHeld(url, (client) => client.query(`create schema ${schema}`));
   const db = createDatabase({ databaseUrl: url, dataDir }, { pgSearchPath: schema });
   const withSchema = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
   return {
     db,
     env: { SERVER_DATA_DIR: dataDir, DATABASE_URL: withSchema },
     async cleanup() {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(`drop schema ${schema} cascade`);
-      await client.end();
+      await whileSchemasHeld(url, (client) => client.query(`drop schema ${schema} cascade`));
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -29,6 +29,31 @@ import type {
   ReportingPersonAnswer,
   UploadAnswer,
 } from '@orba/contract/requests';
+import type {
+  ActivitiesAnswer,
+  AssignedTasksAnswer,
+  TaskActivitiesAnswer,
+  TaskCommentsAnswer,
+  WorklogAnswer,
+} from '@orba/contract/worklog';
+import type {
+  AttendanceReportAnswer,
+  LastPositionAnswer,
+  LeaveDecisionAnswer,
+  ManagedTasksAnswer,
+  NewTaskAnswer,
+  PhoneCheckAnswer,
+  TaskAssigneesAnswer,
+  TaskDetailsAnswer,
+  TaskEditAnswer,
+  TaskEditFields,
+  TaskFields,
+  TeamAnswer,
+  TeamLeaveAnswer,
+  TeamPunchRequestsAnswer,
+  TeamSearchAnswer,
+} from '@orba/contract/manager';
+import type { PlainDoneAnswer } from '@orba/contract/envelopes';
 import type { AnswerOf, AppVersionAnswer, EndpointName, FormOf } from '@orba/contract/endpoints';
 
 import { DataShareService } from './data-share.service';
@@ -382,16 +407,16 @@ export class GeneralService {
 
   // ---- work log ----
 
-  getTaskAssignedToEmployee(): Observable<unknown> {
-    return this.send('getTaskAssignedToEmployee', this.fields().text('employeeId', this.employeeId));
+  getTaskAssignedToEmployee(): Observable<AssignedTasksAnswer> {
+    return this.send('getTaskAssignedToEmployee', this.fields<FormOf<'getTaskAssignedToEmployee'>>().text('employeeId', this.employeeId));
   }
 
-  getActivityEmployee(): Observable<unknown> {
-    return this.send('getEmployeeActivity', this.fields().text('employeeId', this.employeeId));
+  getActivityEmployee(): Observable<ActivitiesAnswer> {
+    return this.send('getEmployeeActivity', this.fields<FormOf<'getEmployeeActivity'>>().text('employeeId', this.employeeId));
   }
 
-  updateEmployeeActivityWithoutTask(entry: ActivityEntry): Observable<unknown> {
-    const fields = this.fields()
+  updateEmployeeActivityWithoutTask(entry: ActivityEntry): Observable<WorklogAnswer> {
+    const fields = this.fields<FormOf<'updateEmployeeActivityWithoutTask'>>()
       .text('employeeId', this.employeeId)
       .text('activityTitle', entry.title)
       .text('activityDescription', entry.description)
@@ -408,14 +433,17 @@ export class GeneralService {
     return this.send('updateEmployeeActivityWithoutTask', fields);
   }
 
-  getEmployeeActivityByTask(taskId: number | string): Observable<unknown> {
-    return this.send('getEmployeeActivityByTask', this.fields().text('employeeId', this.employeeId).text('taskId', taskId));
+  getEmployeeActivityByTask(taskId: number | string): Observable<TaskActivitiesAnswer> {
+    return this.send(
+      'getEmployeeActivityByTask',
+      this.fields<FormOf<'getEmployeeActivityByTask'>>().text('employeeId', this.employeeId).text('taskId', taskId),
+    );
   }
 
-  completeEmployeeActivity(completion: ActivityCompletion): Observable<unknown> {
+  completeEmployeeActivity(completion: ActivityCompletion): Observable<WorklogAnswer> {
     return this.send(
       'completeEmployeeActivity',
-      this.fields()
+      this.fields<FormOf<'completeEmployeeActivity'>>()
         .text('employeeId', this.employeeId)
         .text('activityId', completion.id)
         .text('longitude', completion.longitude)
@@ -424,15 +452,15 @@ export class GeneralService {
     );
   }
 
-  emptaskdetails(taskId: number | string): Observable<unknown> {
-    return this.send('emptaskcomment', this.fields().text('employeeId', this.employeeId).text('TaskId', taskId));
+  emptaskdetails(taskId: number | string): Observable<TaskCommentsAnswer> {
+    return this.send('emptaskcomment', this.fields<FormOf<'emptaskcomment'>>().text('employeeId', this.employeeId).text('TaskId', taskId));
   }
 
   /** `employeeTaskId` carries the task id; the chosen status code is the record's `comment`. */
-  updateTaskStatus(update: TaskStatusUpdate): Observable<unknown> {
+  updateTaskStatus(update: TaskStatusUpdate): Observable<WorklogAnswer> {
     return this.send(
       'updateTaskStatus',
-      this.fields()
+      this.fields<FormOf<'updateTaskStatus'>>()
         .text('employeeId', this.employeeId)
         .text('employeeTaskId', update.id)
         .text('longitude', update.longitude)
@@ -442,10 +470,10 @@ export class GeneralService {
     );
   }
 
-  addtaskcomment(comment: TaskComment): Observable<unknown> {
+  addtaskcomment(comment: TaskComment): Observable<WorklogAnswer> {
     return this.send(
       'addtaskcomment',
-      this.fields()
+      this.fields<FormOf<'addtaskcomment'>>()
         .text('employeeId', this.employeeId)
         .text('taskId', comment.taskId)
         .text('comment', comment.comment)
@@ -458,19 +486,19 @@ export class GeneralService {
   // ---- manager ----
 
   /** `employeeId`: the manager's own id, or a team member's `orgUserId` to drill down. */
-  teamsVisibility(employeeId: number | string): Observable<unknown> {
-    return this.send('listemp', this.fields().text('employeeId', employeeId));
+  teamsVisibility(employeeId: number | string): Observable<TeamAnswer> {
+    return this.send('listemp', this.fields<FormOf<'listemp'>>().text('employeeId', employeeId));
   }
 
-  employeeLocation(employeeId: number | string): Observable<unknown> {
-    return this.send('locationemp', this.fields().text('employeeId', employeeId));
+  employeeLocation(employeeId: number | string): Observable<LastPositionAnswer> {
+    return this.send('locationemp', this.fields<FormOf<'locationemp'>>().text('employeeId', employeeId));
   }
 
   /** `type`: "1" searches by name, "2" by employee id. */
-  employeeSearch(type: string | undefined, key: string): Observable<unknown> {
+  employeeSearch(type: string | undefined, key: string): Observable<TeamSearchAnswer> {
     return this.send(
       'getemployee',
-      this.fields()
+      this.fields<FormOf<'getemployee'>>()
         .text('employeeId', this.employeeId)
         .text('orgid', this.dataShare.employeeData?.orgId)
         .text('type', type)
@@ -479,52 +507,65 @@ export class GeneralService {
   }
 
   /** The to-date comes before the from-date, here and on the wire. */
-  attendanceReport(employeeId: number | string, dateTo: string, dateFrom: string): Observable<unknown> {
-    return this.send('getattendancelist', this.fields().text('employeeId', employeeId).text('dateto', dateTo).text('datefrom', dateFrom));
+  attendanceReport(employeeId: number | string, dateTo: string, dateFrom: string): Observable<AttendanceReportAnswer> {
+    return this.send(
+      'getattendancelist',
+      this.fields<FormOf<'getattendancelist'>>().text('employeeId', employeeId).text('dateto', dateTo).text('datefrom', dateFrom),
+    );
   }
 
   /** The digits go as typed, so leading zeros survive. */
-  checkEnrollment(phone: string): Observable<unknown> {
-    return this.send('checkuser', this.fields().text('phone', phone));
+  checkEnrollment(phone: string): Observable<PhoneCheckAnswer> {
+    return this.send('checkuser', this.fields<FormOf<'checkuser'>>().text('phone', phone));
   }
 
-  leaveApplications(status: number | string): Observable<unknown> {
-    return this.send('gethierLeaveList', this.fields().text('employeeId', this.employeeId).text('status', status));
-  }
-
-  leaveApplicationAction(leaveId: number | string, status: number | string): Observable<unknown> {
+  leaveApplications(status: number | string): Observable<TeamLeaveAnswer> {
     return this.send(
-      'updateleavestatus',
-      this.fields().text('leaveid', leaveId).text('status', status).text('approved_by', this.employeeId).text('approved_date', this.today),
+      'gethierLeaveList',
+      this.fields<FormOf<'gethierLeaveList'>>().text('employeeId', this.employeeId).text('status', status),
     );
   }
 
-  managerPunchList(): Observable<unknown> {
-    return this.send('listpunch', this.fields().text('employeeId', this.employeeId));
+  leaveApplicationAction(leaveId: number | string, status: number | string): Observable<LeaveDecisionAnswer> {
+    return this.send(
+      'updateleavestatus',
+      this.fields<FormOf<'updateleavestatus'>>()
+        .text('leaveid', leaveId)
+        .text('status', status)
+        .text('approved_by', this.employeeId)
+        .text('approved_date', this.today),
+    );
   }
 
-  punchList(punchType: number | string): Observable<unknown> {
-    return this.send('listpunchsearch', this.fields().text('employeeId', this.employeeId).text('punchType', punchType));
+  managerPunchList(): Observable<TeamPunchRequestsAnswer> {
+    return this.send('listpunch', this.fields<FormOf<'listpunch'>>().text('employeeId', this.employeeId));
+  }
+
+  punchList(punchType: number | string): Observable<TeamPunchRequestsAnswer> {
+    return this.send(
+      'listpunchsearch',
+      this.fields<FormOf<'listpunchsearch'>>().text('employeeId', this.employeeId).text('punchType', punchType),
+    );
   }
 
   /** Success is a 2xx answer that is not JSON: it arrives on the failure path. */
-  approvalAction(employeePunchId: number | string, status: number | string, punchType: number | string): Observable<unknown> {
+  approvalAction(employeePunchId: number | string, status: number | string, punchType: number | string): Observable<PlainDoneAnswer> {
     return this.send(
       'updatepunch',
-      this.fields().text('employeePunchId', employeePunchId).text('status', status).text('PunchType', punchType),
+      this.fields<FormOf<'updatepunch'>>().text('employeePunchId', employeePunchId).text('status', status).text('PunchType', punchType),
     );
   }
 
-  taskReport(): Observable<unknown> {
-    return this.send('tasklist', this.fields().text('employeeId', this.employeeId));
+  taskReport(): Observable<ManagedTasksAnswer> {
+    return this.send('tasklist', this.fields<FormOf<'tasklist'>>().text('employeeId', this.employeeId));
   }
 
-  taskEmployees(taskId: number | string): Observable<unknown> {
-    return this.send('taskemp', this.fields().text('taskId', taskId));
+  taskEmployees(taskId: number | string): Observable<TaskAssigneesAnswer> {
+    return this.send('taskemp', this.fields<FormOf<'taskemp'>>().text('taskId', taskId));
   }
 
-  getTask(taskId: number | string): Observable<unknown> {
-    return this.send('gettask', this.fields().text('taskId', taskId));
+  getTask(taskId: number | string): Observable<TaskDetailsAnswer> {
+    return this.send('gettask', this.fields<FormOf<'gettask'>>().text('taskId', taskId));
   }
 
   addTask(
@@ -534,13 +575,13 @@ export class GeneralService {
     dueDate: string,
     priority: number | string,
     employeeIds: Array<number | string>,
-  ): Observable<unknown> {
-    const fields = this.fields().text('taskName', taskName).text('taskDescription', taskDescription);
+  ): Observable<NewTaskAnswer> {
+    const fields = this.fields<TaskFields>().text('taskName', taskName).text('taskDescription', taskDescription);
     return this.send('addtask', this.taskFields(fields, startDate, dueDate, priority, employeeIds));
   }
 
-  updateTask(task: EditedTask): Observable<unknown> {
-    const fields = this.fields()
+  updateTask(task: EditedTask): Observable<TaskEditAnswer> {
+    const fields = this.fields<TaskEditFields>()
       .text('employeeTaskId', task.taskId)
       .text('taskName', task.taskName)
       .text('taskDescription', task.taskDescription);
@@ -548,13 +589,13 @@ export class GeneralService {
   }
 
   // The back end keeps a task's stored creation date and statuses on update.
-  private taskFields(
-    fields: FormFields,
+  private taskFields<F extends TaskFields>(
+    fields: FormFields<F>,
     startDate: string,
     dueDate: string,
     priority: number | string,
     employeeIds: Array<number | string>,
-  ): FormFields {
+  ): FormFields<F> {
     const record = this.dataShare.employeeData;
     fields
       .text('createdDate', this.today)
@@ -565,13 +606,16 @@ export class GeneralService {
       .text('managerId', this.employeeId)
       .text('officeId', record?.officeId)
       .text('orgId', record?.orgId);
-    employeeIds.forEach((id, i) => fields.text(`items[${i}][employeeId]`, id));
+    employeeIds.forEach((id, i) => {
+      const assignee: `items[${number}][employeeId]` = `items[${i}][employeeId]`;
+      fields.text(assignee, id);
+    });
     return fields;
   }
 
   /** Success is a 2xx answer that is not JSON: it arrives on the failure path. */
-  deleteTask(taskId: number | string): Observable<unknown> {
-    return this.send('deletetask', this.fields().text('employeeTaskId', taskId));
+  deleteTask(taskId: number | string): Observable<PlainDoneAnswer> {
+    return this.send('deletetask', this.fields<FormOf<'deletetask'>>().text('employeeTaskId', taskId));
   }
 }
 

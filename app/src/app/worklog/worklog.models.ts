@@ -1,40 +1,22 @@
+import type { Activity, AssignedTask, TaskActivity, TaskComment, TaskOfEmployee } from '@orba/contract/worklog';
 import { isRefusal } from '../core/answers';
 
-/** A task assigned to the employee, as `getTaskAssignedToEmployee` and `emptaskcomment` answer it. */
-export interface EmployeeTask {
-  taskId?: number | string;
-  employeeTaskId?: number | string;
-  taskName?: string;
-  /** who assigned the task (`getTaskAssignedToEmployee`) */
-  employeename?: string;
-  /** who assigned the task (`emptaskcomment`) */
-  orgUserName?: string;
-  /** TaskPriority code: "0" low to "3" very urgent */
+/** A task assigned to the employee, as `getTaskAssignedToEmployee` answers it. */
+export type EmployeeTask = AssignedTask;
+
+/** The task of the details screen, as element 0 of `emptaskcomment` holds it; after a change the screen keeps the status code it sent, a text. */
+export type TaskDetails = Omit<TaskOfEmployee, 'updatedStatus'> & { updatedStatus: number | string };
+
+/** An activity of the employee: `activityPhoto` lists file names (`getEmployeeActivity`) or is one address (`getEmployeeActivityByTask`). */
+export type EmployeeActivity = Activity | TaskActivity;
+
+export type TaskCommentEntry = TaskComment;
+
+/** The fields the task list sorts by; read leniently, so a code or date that cannot be read sorts last. */
+export interface SortableTask {
   priority?: number | string;
   startDate?: string;
   dueDate?: string;
-  createdDate?: string;
-  taskDescription?: string;
-  /** TaskStatus code: 0 pending, 1 in progress, 2 completed */
-  updatedStatus?: number | string;
-  [field: string]: unknown;
-}
-
-/** An activity of the employee; `activityPhoto` is a list of file names in `getEmployeeActivity`, one address in `getEmployeeActivityByTask`. */
-export interface EmployeeActivity {
-  activityId?: number | string;
-  activityTitle?: string;
-  /** the description, spelled so by the back end */
-  desctiption?: string;
-  datetime?: string;
-  activityPhoto?: Array<{ activityImage: string }> | string | null;
-  [field: string]: unknown;
-}
-
-export interface TaskCommentEntry {
-  orgUserName?: string;
-  comment?: string;
-  [field: string]: unknown;
 }
 
 export type SortChoice = 'priority' | 'duedate' | 'startdate';
@@ -50,8 +32,8 @@ export function timeOf(value: unknown): number {
  * Sorts the tasks in place: priority highest first, dates latest first. Equal
  * tasks keep their order; a task whose key cannot be read goes after the others.
  */
-export function sortTasks(tasks: EmployeeTask[], choice: SortChoice): EmployeeTask[] {
-  const key = (task: EmployeeTask): number =>
+export function sortTasks<T extends SortableTask>(tasks: T[], choice: SortChoice): T[] {
+  const key = (task: T): number =>
     choice === 'priority'
       ? task.priority === '' || task.priority === null || task.priority === undefined
         ? Number.NaN

@@ -1,6 +1,7 @@
 import { Component, OnInit, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import type { TeamPunchRequestsAnswer } from '@orba/contract/manager';
 
 import { isCode } from '../../core/answers';
 import { GeneralService } from '../../core/general.service';
@@ -50,13 +51,13 @@ export class ApprovalsPage implements OnInit {
   }
 
   // Cards and the empty text are set together, so the empty text never stands beside cards.
-  private show(answer: unknown, emptyText: string): void {
+  private show(answer: TeamPunchRequestsAnswer, emptyText: string): void {
     if (answer === emptyText) {
       this.approvals = undefined;
       this.noApprovals = true;
       return;
     }
-    this.approvals = Array.isArray(answer) ? (answer as PunchRequestEntry[]) : undefined;
+    this.approvals = Array.isArray(answer) ? answer : undefined;
     this.noApprovals = false;
   }
 

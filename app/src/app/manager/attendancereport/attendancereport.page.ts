@@ -2,18 +2,13 @@ import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { Subscription } from 'rxjs';
+import type { AttendanceReportRow } from '@orba/contract/manager';
 
 import { isCode } from '../../core/answers';
 import { GeneralService } from '../../core/general.service';
 import { datePart } from '../shared/manager-answers';
 
-export interface ReportRow {
-  shift: number | string;
-  delayTime: unknown;
-  shortTime: unknown;
-  overTime: unknown;
-  [field: string]: unknown;
-}
+export type ReportRow = AttendanceReportRow;
 
 /** Row headings: shift 0 (loosely) is the first shift, any other value the second. */
 export function shiftHeading(shift: unknown): [string, string] {
@@ -66,7 +61,7 @@ export class AttendancereportPage implements OnInit, OnDestroy {
     this.general.attendanceReport(this.defaultEmployeeId, datePart(reportTo), datePart(reportFrom)).subscribe({
       next: (answer) => {
         if (Array.isArray(answer) && answer.length > 0) {
-          this.reports = answer as ReportRow[];
+          this.reports = answer;
           this.noReports = false;
         } else {
           this.noReports = true;

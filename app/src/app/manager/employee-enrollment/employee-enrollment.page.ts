@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { EnrolmentCandidate } from '@orba/contract/manager';
 import { INVALID_PHONE } from '@orba/contract/texts';
 
 import { GeneralService } from '../../core/general.service';
@@ -9,14 +10,8 @@ import { LoaderService } from '../../core/loader.service';
 export const CONTACT_REQUIRED = 'Contact number is required';
 export { INVALID_PHONE };
 
-export interface EnrolledEmployee {
-  userName: string;
-  designation: string;
-  userEmail: string;
-  employeeUniqueId: string;
-  userId: number | string;
-  [field: string]: unknown;
-}
+/** The employee found, or the empty rows shown before any is (their `userId` is ""). */
+export type EnrolledEmployee = Omit<EnrolmentCandidate, 'userId'> & { userId: EnrolmentCandidate['userId'] | '' };
 
 const NO_DETAILS: Readonly<EnrolledEmployee> = Object.freeze({
   userName: '',
@@ -69,7 +64,7 @@ export class EmployeeEnrollmentPage {
           return;
         }
         // Any other answer is the employee found; one that is not a record shows empty rows.
-        this.employeedetails = typeof answer === 'object' && answer !== null ? (answer as EnrolledEmployee) : { ...NO_DETAILS };
+        this.employeedetails = typeof answer === 'object' && answer !== null ? answer : { ...NO_DETAILS };
         this.showEmployee = true;
       },
       error: (failure: unknown) => {

@@ -1,18 +1,12 @@
 import { Component, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { FoundEmployee } from '@orba/contract/manager';
 
 import { GeneralService } from '../../core/general.service';
 import { LoaderService } from '../../core/loader.service';
 
 /** The search bar reports a change this long after the last keystroke. */
 export const SEARCH_WAIT_MS = 250;
-
-export interface FoundEmployee {
-  orgUserId: number | string;
-  orgUserName: string;
-  employeeUniqueId: string;
-  [field: string]: unknown;
-}
 
 /** Finds an employee by name or employee id; a result opens that employee's attendance report. */
 @Component({
@@ -44,7 +38,7 @@ export class EmployeesearchPage {
     this.general.employeeSearch(this.searchType, key).subscribe({
       next: (answer) => {
         void this.loader.dismiss();
-        if (Array.isArray(answer) && answer.length > 0) this.employeeList = answer as FoundEmployee[];
+        if (Array.isArray(answer) && answer.length > 0) this.employeeList = answer;
       },
       error: (failure: unknown) => {
         void this.loader.dismiss();

@@ -39,7 +39,7 @@ export class LeavemanagePage implements OnInit {
     this.general.leaveApplications(status).subscribe({
       next: (answer) => {
         if (answer === NO_ENTRIES) this.noapplicationEntries = true;
-        else if (Array.isArray(answer)) this.employeeleaveApplications = answer as LeaveApplication[];
+        else if (Array.isArray(answer)) this.employeeleaveApplications = answer;
       },
       error: (failure: unknown) => console.debug('leave applications not loaded', failure),
     });

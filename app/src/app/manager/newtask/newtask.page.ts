@@ -9,6 +9,7 @@ import { DataShareService } from '../../core/data-share.service';
 import { GeneralService } from '../../core/general.service';
 import { failureOwnMessage, refusalMessage } from '../shared/manager-answers';
 import { TASK_PRIORITIES, TeamMember } from '../shared/manager.models';
+import type { PickerEntry } from '../teamvisibility/team-picker';
 
 export const TASK_NOT_ADDED = 'Task not added';
 
@@ -50,12 +51,12 @@ export class NewtaskPage implements OnInit {
     this.defaultEmployeeId = this.dataShare.employeeData?.userId;
     if (this.defaultEmployeeId === undefined) return;
     this.general.teamsVisibility(this.defaultEmployeeId).subscribe({
-      next: (answer) => (this.employeeList = Array.isArray(answer) ? (answer as TeamMember[]) : undefined),
+      next: (answer) => (this.employeeList = Array.isArray(answer) ? answer : undefined),
       error: (failure: unknown) => console.debug('team not loaded', failure),
     });
   }
 
-  optionValue(member: TeamMember): string {
+  optionValue(member: PickerEntry): string {
     return String(member.orgUserId);
   }
 

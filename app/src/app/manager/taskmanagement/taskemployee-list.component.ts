@@ -1,16 +1,13 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
+import type { TaskAssignee } from '@orba/contract/manager';
 
 import { GeneralService } from '../../core/general.service';
 import { AppSettings } from '../../core/settings/app-settings';
 import { pictureAddress } from '../shared/manager-answers';
 
-export interface Assignee {
-  profile_image: string;
-  orgUserName: string;
-  designation?: string;
-  [field: string]: unknown;
-}
+/** A taskemp row as the list shows it: `profile_image` made the address to show. Read leniently: any other field may be missing. */
+export type Assignee = Partial<TaskAssignee> & Pick<TaskAssignee, 'profile_image' | 'orgUserName'>;
 
 export const ASSIGNEE_AVATAR = 'assets/images/avatar.png';
 

@@ -44,7 +44,7 @@ export class TaskmanagementPage {
     this.general.taskReport().subscribe({
       next: (answer) => {
         if (answer === NO_ENTRIES) this.noEntries = true;
-        else if (Array.isArray(answer)) this.taskList = answer as ManagedTask[];
+        else if (Array.isArray(answer)) this.taskList = answer;
       },
       error: (failure: unknown) => console.debug('tasks not loaded', failure),
     });

@@ -7,8 +7,8 @@ export interface PickerEntry {
   [field: string]: unknown;
 }
 
-/** Replaces each member's picture by the address to show, in the record itself. */
-export function withPictures(members: TeamMember[], imageUrl: string): TeamMember[] {
+/** Replaces each member's picture by the address to show, in the record itself; none at all shows the avatar. */
+export function withPictures<M extends Partial<Pick<TeamMember, 'profile_image'>>>(members: M[], imageUrl: string): M[] {
   for (const member of members) member.profile_image = pictureAddress(member.profile_image, imageUrl, TEAM_AVATAR);
   return members;
 }

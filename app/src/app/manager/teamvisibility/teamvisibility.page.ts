@@ -1,5 +1,6 @@
 import { Component, ElementRef, HostListener, ViewChild, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { TeamAnswer } from '@orba/contract/manager';
 
 import { DataShareService } from '../../core/data-share.service';
 import { GeneralService } from '../../core/general.service';
@@ -81,7 +82,7 @@ export class TeamvisibilityPage {
     this.pickerChanged = false;
   }
 
-  openMap(event: Event, member: TeamMember): void {
+  openMap(event: Event, member: PickerEntry): void {
     // The icon opens the map only; it does not also drill down.
     event.stopPropagation();
     void this.navCtrl.navigateForward(['/googlemap', { employeeId: member.orgUserId }]);
@@ -94,14 +95,14 @@ export class TeamvisibilityPage {
     });
   }
 
-  private takeTeam(answer: unknown): void {
+  private takeTeam(answer: TeamAnswer): void {
     if (answer === NO_ENTRIES) {
       this.teams = [];
       this.noEntries = true;
       return;
     }
     if (!Array.isArray(answer)) return;
-    this.teams = withPictures(answer as TeamMember[], AppSettings.imageUrl);
+    this.teams = withPictures(answer, AppSettings.imageUrl);
     this.noEntries = false;
     this.employeeList = growPicker(this.employeeList, this.teams);
   }

@@ -3,6 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { TranslateService } from '@ngx-translate/core';
+import type { TaskActivity } from '@orba/contract/worklog';
 
 import { answerMessage, failureReason, isRefusal } from '../../core/answers';
 import { CommonService } from '../../core/common.service';
@@ -11,7 +12,7 @@ import { Coordinates, PositionService } from '../../core/platform/position.servi
 import { ScreenLoader } from '../../core/screen-loader';
 import { SessionService } from '../../core/session.service';
 import { WORKLOG_POSITION_OPTIONS, fetchLatLong } from '../lat-long';
-import { EmployeeActivity, isDone } from '../worklog.models';
+import { isDone } from '../worklog.models';
 
 export const ACTIVITY_ANSWER_DELAY_MS = 1000;
 export const ACTIVITY_POSITION_DELAY_MS = 2000;
@@ -19,7 +20,7 @@ export const STATUS_UPDATED_MESSAGE = 'Status updated successfully!';
 export const NOT_UPDATED_MESSAGE = 'Something went wrong';
 
 /** One activity of the list, with the screen's own flag for its picture. */
-export type ActivityCard = EmployeeActivity & { open?: boolean };
+export type ActivityCard = TaskActivity & { open?: boolean };
 
 /** The activities logged against one task: complete with a note, show the picture, add further pictures. */
 @Component({
@@ -62,7 +63,7 @@ export class ActivityPage implements OnInit, OnDestroy {
       next: (answer) =>
         setTimeout(() => {
           void this.dismissLoader();
-          if (Array.isArray(answer) && answer.length > 0) this.activityList = answer as ActivityCard[];
+          if (Array.isArray(answer) && answer.length > 0) this.activityList = answer;
         }, ACTIVITY_ANSWER_DELAY_MS),
       error: () => setTimeout(() => void this.dismissLoader(), ACTIVITY_ANSWER_DELAY_MS),
     });

@@ -79,7 +79,7 @@ export class TaskPage implements OnInit, ViewWillEnter {
         setTimeout(() => {
           void this.dismissLoader();
           // An empty answer keeps the tasks shown before.
-          if (Array.isArray(answer) && answer.length > 0) this.activityList = answer as EmployeeTask[];
+          if (Array.isArray(answer) && answer.length > 0) this.activityList = answer;
         }, TASK_ANSWER_DELAY_MS),
       error: () => setTimeout(() => void this.dismissLoader(), TASK_ANSWER_DELAY_MS),
     });
@@ -94,7 +94,7 @@ export class TaskPage implements OnInit, ViewWillEnter {
 
   getActivities(): void {
     this.general.getActivityEmployee().subscribe({
-      next: (answer) => (this.activities = Array.isArray(answer) ? (answer as EmployeeActivity[]) : []),
+      next: (answer) => (this.activities = Array.isArray(answer) ? answer : []),
       error: (failure: unknown) => console.debug('activities not loaded', failure),
     });
   }

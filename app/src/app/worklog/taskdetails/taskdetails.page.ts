@@ -14,7 +14,7 @@ import { mediumDate } from '../../core/medium-date';
 import { Coordinates, PositionService } from '../../core/platform/position.service';
 import { ScreenLoader } from '../../core/screen-loader';
 import { WORKLOG_POSITION_OPTIONS, fetchLatLong } from '../lat-long';
-import { EmployeeTask, TaskCommentEntry, isDone } from '../worklog.models';
+import { TaskCommentEntry, TaskDetails, isDone } from '../worklog.models';
 import { CommentResult, TaskCommentComponent } from './task-comment.component';
 
 export const DETAILS_ANSWER_DELAY_MS = 1000;
@@ -46,7 +46,7 @@ export function statusLine(status: unknown): { text: string; colour: string } | 
   return null;
 }
 
-const EMPTY_TASK: Readonly<EmployeeTask> = Object.freeze({
+const EMPTY_TASK: Readonly<Partial<TaskDetails>> = Object.freeze({
   updatedStatus: 0,
   taskName: '',
   orgUserName: '',
@@ -75,7 +75,7 @@ export class TaskdetailsPage implements OnInit, ViewWillEnter {
   private readonly loader = new ScreenLoader(inject(LoadingController));
 
   taskId: string | undefined;
-  taskDetails: EmployeeTask | null = { ...EMPTY_TASK };
+  taskDetails: Partial<TaskDetails> | null = { ...EMPTY_TASK };
   employeeComments: TaskCommentEntry[] = [];
   cords: Coordinates = { latitude: 0, longitude: 0 };
   /** A comment the back end did not take: the next popover opens with it. */
@@ -98,10 +98,11 @@ export class TaskdetailsPage implements OnInit, ViewWillEnter {
   getTaskdetails(): void {
     this.general.emptaskdetails(this.taskId as string).subscribe({
       next: (answer) => {
-        const first = Array.isArray(answer) ? (answer[0] as { task?: unknown; comments?: unknown } | undefined) : undefined;
+        // Read leniently: no element, no task object or no comment list shows none.
+        const first = Array.isArray(answer) ? answer[0] : undefined;
         const task = first?.task;
-        this.taskDetails = typeof task === 'object' && task !== null ? (task as EmployeeTask) : null;
-        this.employeeComments = Array.isArray(first?.comments) ? (first.comments as TaskCommentEntry[]) : [];
+        this.taskDetails = typeof task === 'object' && task !== null ? task : null;
+        this.employeeComments = Array.isArray(first?.comments) ? first.comments : [];
       },
       error: (failure: unknown) => console.debug('task not loaded', failure),
     });
