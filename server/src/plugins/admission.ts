@@ -27,15 +27,19 @@ export default fp<AdmissionSettings>(
     ticker.unref();
     app.addHook('onClose', async () => clearInterval(ticker));
 
-    app.addHook('onRequest', async (request, reply) => {
+    const leave = () => {
+      inFlight -= 1;
+    };
+    // A callback hook (no promise): it runs on every request. An early answer ends the request here.
+    app.addHook('onRequest', (request, reply, done) => {
       if (inFlight >= maxInFlight || performance.now() - lastTick > TICK_MS + maxQueueMs) {
-        return reply.status(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ success: 0, msg: BUSY_MESSAGE });
+        reply.status(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ success: 0, msg: BUSY_MESSAGE });
+        return;
       }
       inFlight += 1;
       // 'close' comes once the answer is sent or the client went away, whichever happens.
-      reply.raw.once('close', () => {
-        inFlight -= 1;
-      });
+      reply.raw.once('close', leave);
+      done();
     });
   },
   { name: 'admission' },
