@@ -35,16 +35,17 @@ const slotsByName = new Proxy({} as Record<string, Slot>, {
   },
 });
 
-/** Runs a read at once on the database's own connection; null when it cannot now (a transaction holds it). */
-export type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | null;
+/** Runs a read on the database's own connections; null when it cannot now (a transaction holds the connection). */
+export type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]> | null;
 const directReaders = new WeakMap<Kysely<any>, DirectReader>();
 
 /**
- * SQLite answers a read synchronously; through Kysely the same read also waits its turn for the
- * connection and passes several promise steps, which cost more than the read. The hot reads of a
- * database registered here run directly while no transaction holds its connection. A
- * transaction's reads, and every read while one is open, still go through Kysely, so a read never
- * sees another request's uncommitted rows.
+ * Through Kysely a short read also waits its turn for a connection and passes several promise
+ * steps, which cost about as much as the read itself. The hot reads of a database registered
+ * here go straight to its driver: SQLite answers them synchronously while no transaction holds
+ * its one connection (a transaction's reads, and every read while one is open, still go through
+ * Kysely, so a read never sees another request's uncommitted rows); PostgreSQL's pool runs them
+ * on any free connection, as Kysely would. A transaction's own reads always go through Kysely.
  */
 export function readDirectlyWith(db: Kysely<any>, reader: DirectReader): void {
   directReaders.set(db, reader);
@@ -85,7 +86,7 @@ export function compiledStatement<Values extends object, Row>(
     });
     if (query.query.kind === 'SelectQueryNode') {
       const rows = directReaders.get(db)?.(query.sql, parameters);
-      if (rows) return { rows: rows as Row[] };
+      if (rows) return { rows: (await rows) as Row[] };
     }
     return db.executeQuery<Row>({ ...query, parameters });
   };

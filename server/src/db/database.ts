@@ -376,7 +376,12 @@ export function createDatabase(settings: DatabaseSettings, options: { pgSearchPa
       },
       ...(options.pgSearchPath ? { options: `-c search_path=${options.pgSearchPath}` } : {}),
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
+    readDirectlyWith(db, async (text, parameters) => {
+      const name = PREPARED_STATEMENT_NAMES.get(text);
+      return (await pool.query({ ...(name ? { name } : {}), text, values: [...parameters] })).rows;
+    });
+    return db;
   }
   mkdirSync(settings.dataDir, { recursive: true });
   const file = new SQLite(join(settings.dataDir, 'hr.sqlite'));
