@@ -53,7 +53,11 @@ export async function buildApp({ config, db, files = createFileStore(config, db)
   await app.register(timeoutsPlugin, { formTimeoutMs: config.formTimeoutMs, uploadTimeoutMs: config.uploadTimeoutMs });
   await app.register(errorsPlugin);
   // First of the request hooks: a refused request costs no token check and no body read.
-  await app.register(admissionPlugin, { maxInFlight: config.maxInFlight, maxQueueMs: config.maxQueueMs });
+  await app.register(admissionPlugin, {
+    maxInFlight: config.maxInFlight,
+    maxQueueMs: config.maxQueueMs,
+    maxReadQueueMs: config.maxReadQueueMs,
+  });
   await app.register(dbPlugin, { db, config, files });
   await app.register(cors, {
     origin: [...config.corsOrigins],
