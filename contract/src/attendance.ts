@@ -126,8 +126,9 @@ export const GeofenceAnswer = Answer({
 });
 export type GeofenceAnswer = Static<typeof GeofenceAnswer>;
 
-/** The bare JSON value 1 (the office tests punches against its geofence) or 0; sent as a text. */
-export type GeofenceOnAnswer = 0 | 1;
+/** The bare JSON number 1 (the office tests punches against its geofence) or 0, not a record. */
+export const GeofenceOnAnswer = Type.Unsafe<0 | 1>(Type.Integer());
+export type GeofenceOnAnswer = Static<typeof GeofenceOnAnswer>;
 
 export const ActivationAnswer = Answer({ success: Type.Unsafe<0 | 1>(Type.Integer()) });
 export type ActivationAnswer = Static<typeof ActivationAnswer>;

@@ -3,6 +3,7 @@ import type * as attendance from '@orba/contract/attendance';
 import type * as requests from '@orba/contract/requests';
 import type * as worklog from '@orba/contract/worklog';
 import type * as manager from '@orba/contract/manager';
+import type * as face from '@orba/contract/face';
 import type { PlainDoneAnswer } from '@orba/contract/envelopes';
 
 /** An endpoint's form fields and its answer. */
@@ -76,6 +77,18 @@ export interface Endpoints {
 export type EndpointName = keyof Endpoints;
 export type FormOf<E extends EndpointName> = Endpoints[E]['form'];
 export type AnswerOf<E extends EndpointName> = Endpoints[E]['answer'];
+
+/** The face server's endpoints by the last part of their path ("/recog/api/<name>/"). */
+export interface FaceEndpoints {
+  recognizesubject: Endpoint<face.RecognitionFields, face.RecognitionAnswer>;
+  addsubject: Endpoint<face.EnrolmentFields, face.EnrolmentAnswer>;
+  /** the one JSON body */
+  getsubjectphotos: Endpoint<face.SubjectPhotosBody, face.SubjectPhotosAnswer>;
+}
+
+export type FaceEndpointName = keyof FaceEndpoints;
+export type FaceFormOf<E extends FaceEndpointName> = FaceEndpoints[E]['form'];
+export type FaceAnswerOf<E extends FaceEndpointName> = FaceEndpoints[E]['answer'];
 
 /** getAppVersion, the one GET, sends no form. */
 export type AppVersionAnswer = account.AppVersionAnswer;

@@ -211,9 +211,14 @@ test('a phone in another zone than its office shows the office times and the tru
   await page.evaluate(() => ((window as unknown as { mostLoaders: string[] }).mostLoaders = []));
 
   const before = Date.now();
+  // After a punch the screen reads the day state again under its overlay; the next punch waits
+  // for that, as a finger can't press through the overlay either.
+  const reread = page.waitForResponse((response) => response.url().endsWith('/getNextPunchActionoffline'));
   await punchWith(page, 'in', 'Face Recognition');
   await takePicture(page);
   await expect(page.locator('ion-button.punch-out')).toBeVisible({ timeout: 30_000 });
+  await reread;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   const shown = times(page);
   // Right after the punch in nothing has been worked yet, whatever the phone's zone.
   await expect(shown.workingHours).toHaveText('00:00');

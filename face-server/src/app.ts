@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import type { Readable } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { HealthAnswer, type FaceFailure } from '@orba/contract/face';
 import type { Config } from './config.js';
 import { redescribeStale } from './recognition/redescribe.js';
 import { SessionCheck } from './recognition/access.js';
@@ -61,7 +62,7 @@ export async function buildApp(config: Config): Promise<FaceServer> {
   });
 
   app.setErrorHandler(sendError);
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 'not_found', reason: 'no such path' }));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ status: 'not_found', reason: 'no such path' } satisfies FaceFailure));
   // The app sends its token and, for getsubjectphotos, a JSON content type; nothing else is allowed.
   await app.register(cors, {
     origin: [...config.corsOrigins],
@@ -74,8 +75,11 @@ export async function buildApp(config: Config): Promise<FaceServer> {
   );
 
   const sessions = new SessionCheck(config);
-  app.get('/health', async (_request, reply) =>
-    pool.isReady ? { status: 'ready', workers: pool.size } : reply.code(503).send({ status: 'loading', workers: pool.size }),
+  app.get<{ Reply: HealthAnswer }>(
+    '/health',
+    { schema: { response: { 200: HealthAnswer, 503: HealthAnswer } } },
+    async (_request, reply) =>
+      pool.isReady ? { status: 'ready', workers: pool.size } : reply.code(503).send({ status: 'loading', workers: pool.size }),
   );
   await app.register((instance) => recognitionRoutes(instance, { config, pool, store, sessions }), { prefix: '/recog/api' });
   await app.register((instance) => photoRoutes(instance, store), { prefix: '/recog/photos' });

@@ -4,12 +4,12 @@ import path from 'node:path';
 import pg from 'pg';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, type FaceServer } from '../src/app.js';
+import type { FaceServer } from '../src/app.js';
 import { analyseOptions } from '../src/recognition/routes.js';
 import { FaceStore } from '../src/store/face-store.js';
 import { startBackend, type Employee, type RunningBackend } from './backend.js';
 import { MAN as HIM, OTHERS, facePicture, smallFacePicture, withFaceBehind } from './fixtures.js';
-import { multipart, tempDir, testConfig } from './helpers.js';
+import { buildTestApp, multipart, tempDir, testConfig } from './helpers.js';
 
 const SIDES = ['photo_front', 'photo_left', 'photo_right', 'photo_up', 'photo_down'] as const;
 const b64 = (bytes: Buffer) => bytes.toString('base64');
@@ -50,7 +50,7 @@ beforeAll(async () => {
   backend = await startBackend();
   ({ amal: MAN, boss: WOMAN, sami: COLLEAGUE } = backend.employees);
   ORG = backend.orgId;
-  server = await buildApp(config(data.dir));
+  server = await buildTestApp(config(data.dir));
   pictures.webcamA = await facePicture(HIM.webcamA);
   pictures.portrait = await facePicture(HIM.portrait);
   pictures.portraitCopy = await facePicture(HIM.portraitCopy);
@@ -186,7 +186,7 @@ describe('a change of engine', () => {
         const photos = await store.findSubject(ORG, String(MAN.id));
         await store.close();
 
-        const restarted = await buildApp(testConfig({ FACE_DATA_DIR: place.dataDir, BACKEND_API_URL: backend.apiUrl, ...place.env }));
+        const restarted = await buildTestApp(testConfig({ FACE_DATA_DIR: place.dataDir, BACKEND_API_URL: backend.apiUrl, ...place.env }));
         try {
           expect(await restarted.store.staleSubjects()).toEqual([]);
           expect(await restarted.store.findSubject(ORG, String(MAN.id))).toEqual(photos);

@@ -3,10 +3,10 @@ import { connect, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, type FaceServer } from '../src/app.js';
+import type { FaceServer } from '../src/app.js';
 import { MAN, OTHERS, facePicture, noFacePicture, wholePicture } from './fixtures.js';
 import { startBackend, type RunningBackend } from './backend.js';
-import { multipart, tempDir, testConfig, token } from './helpers.js';
+import { buildTestApp, multipart, tempDir, testConfig, token } from './helpers.js';
 
 // The back end's employees: the man is amal, below the manager boss; sami is a stranger to both;
 // omar works for another organisation.
@@ -65,7 +65,7 @@ beforeAll(async () => {
   const { amal, boss, sami, omar } = backend.employees;
   [MAN_ID, MAN_NO, STRANGER_NO, ORG] = [String(amal.id), amal.id, sami.id, backend.orgId];
   Object.assign(tokens, { man: amal.token, manager: boss.token, stranger: sami.token, elsewhere: omar.token });
-  server = await buildApp(
+  server = await buildTestApp(
     testConfig({
       FACE_DATA_DIR: data.dir,
       BACKEND_API_URL: backend.apiUrl,

@@ -2,7 +2,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { SignJWT } from 'jose';
+import { buildApp, type FaceServer } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
+import { holdAnswersToSchemas } from './answer-check.js';
 
 export const TOKEN_SECRET = 'test-secret-that-is-long-enough-0123456789';
 
@@ -13,6 +15,13 @@ export async function tempDir(): Promise<{ dir: string; remove(): Promise<void> 
 
 export function testConfig(env: Record<string, string>): Config {
   return loadConfig({ AUTH_TOKEN_SECRET: TOKEN_SECRET, FACE_WORKERS: '2', LOG_LEVEL: 'silent', ...env });
+}
+
+/** The real server, each of its answers held to its route's schema. */
+export async function buildTestApp(config: Config): Promise<FaceServer> {
+  const server = await buildApp(config);
+  holdAnswersToSchemas(server.app);
+  return server;
 }
 
 export function token(claims: { sub: string; org: number; role?: number; expires?: boolean }, secret = TOKEN_SECRET): Promise<string> {

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, type FaceServer } from '../src/app.js';
+import type { FaceServer } from '../src/app.js';
 import { startBackend, type RunningBackend } from './backend.js';
 import { MAN, OTHERS, facePicture } from './fixtures.js';
-import { multipart, tempDir, testConfig } from './helpers.js';
+import { buildTestApp, multipart, tempDir, testConfig } from './helpers.js';
 
 // Two face servers sharing one PostgreSQL database (CI's, through TEST_DATABASE_URL), each with its own
 // data folder, so that nothing but the database joins them.
@@ -31,7 +31,7 @@ describe.skipIf(!url)('several instances on one PostgreSQL database (skipped wit
     const start = async () => {
       const data = await tempDir();
       folders.push(data);
-      return buildApp(
+      return buildTestApp(
         testConfig({ FACE_DATA_DIR: data.dir, FACE_DATABASE_URL: inSchema, BACKEND_API_URL: backend.apiUrl, FACE_WORKERS: '1' }),
       );
     };

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp, type FaceServer } from '../src/app.js';
+import type { FaceServer } from '../src/app.js';
 import { AccessCheckUnavailable, SessionCheck } from '../src/recognition/access.js';
 import { startBackend, type RunningBackend } from './backend.js';
-import { multipart, tempDir, testConfig, token } from './helpers.js';
+import { buildTestApp, multipart, tempDir, testConfig, token } from './helpers.js';
 
 // Against the real back end: who is still signed in, and who may act for whom, are its to say.
 const CACHE_MS = 300;
@@ -14,7 +14,7 @@ let data: Awaited<ReturnType<typeof tempDir>>;
 beforeAll(async () => {
   data = await tempDir();
   backend = await startBackend();
-  server = await buildApp(
+  server = await buildTestApp(
     testConfig({ FACE_DATA_DIR: data.dir, BACKEND_API_URL: backend.apiUrl, FACE_WORKERS: '1', BACKEND_CALLER_CACHE_MS: String(CACHE_MS) }),
   );
 });

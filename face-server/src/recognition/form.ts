@@ -2,13 +2,14 @@ import type { IncomingHttpHeaders } from 'node:http';
 import type { Readable } from 'node:stream';
 import { Busboy, type BusboyHeaders, type BusboyInstance } from '@fastify/busboy';
 import type { FastifyRequest } from 'fastify';
+import type { FaceFailureStatus } from '@orba/contract/face';
 
 // The app sends values it does not have as these texts.
 const UNSET_TEXTS = new Set(['', 'undefined', 'null']);
 
 export class FormError extends Error {
   constructor(
-    readonly status: string,
+    readonly status: FaceFailureStatus,
     message: string,
     readonly httpStatus = 400,
   ) {

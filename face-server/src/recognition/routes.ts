@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
+import { EnrolmentAnswer, RecognitionAnswer, SubjectPhotosAnswer, faceAnswers, failures, type FaceFailure } from '@orba/contract/face';
 import type { Config } from '../config.js';
 import type { Analysis, AnalyseOptions } from '../engine/analyse.js';
 import { SIDES, type Side } from '../store/database.js';
@@ -71,14 +72,16 @@ export async function recognitionRoutes(app: FastifyInstance, deps: RecognitionD
   app.decorateRequest('caller', null as unknown as Caller);
   app.addHook('onRequest', async (request, reply) => {
     const caller = await verifyCaller(request.headers.authorization, config);
-    if (!caller) return reply.code(401).send({ status: 'unauthorized', reason: 'a valid token is required' });
+    if (!caller) return reply.code(401).send({ status: 'unauthorized', reason: 'a valid token is required' } satisfies FaceFailure);
     if (!(await sessions.isActive(caller))) {
-      return reply.code(401).send({ status: 'unauthorized', reason: 'the account is inactive or its session has ended' });
+      return reply
+        .code(401)
+        .send({ status: 'unauthorized', reason: 'the account is inactive or its session has ended' } satisfies FaceFailure);
     }
     request.caller = caller;
   });
 
-  app.post('/recognizesubject/', async (request) => {
+  app.post<{ Reply: RecognitionAnswer }>('/recognizesubject/', { schema: faceAnswers(RecognitionAnswer) }, async (request) => {
     const form = readForm(request);
     const analysis = await analyse(deps, pictureBytes(form, 'photo'), 'photo', false);
     if (analysis.outcome !== 'face') return { status: analysis.outcome, reason: analysis.reason };
@@ -89,7 +92,7 @@ export async function recognitionRoutes(app: FastifyInstance, deps: RecognitionD
     return { status: 'success', recognized_as: Number(match.uniqueId) };
   });
 
-  app.post('/addsubject/', async (request) => {
+  app.post<{ Reply: EnrolmentAnswer }>('/addsubject/', { schema: faceAnswers(EnrolmentAnswer) }, async (request) => {
     const form = readForm(request);
     const uniqueId = parseUniqueId(formText(form, 'unique_id'));
     const pictures = SIDES.map((side) => pictureBytes(form, side));
@@ -123,7 +126,7 @@ export async function recognitionRoutes(app: FastifyInstance, deps: RecognitionD
     };
   });
 
-  app.post('/getsubjectphotos/', async (request) => {
+  app.post<{ Reply: SubjectPhotosAnswer }>('/getsubjectphotos/', { schema: faceAnswers(SubjectPhotosAnswer) }, async (request) => {
     const body = request.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body) || !('unique_id' in body)) {
       throw new FormError('bad_request', 'expected a JSON body with unique_id');
@@ -138,9 +141,10 @@ export async function recognitionRoutes(app: FastifyInstance, deps: RecognitionD
 
 /** Stored pictures, by their random names only; there is no listing. */
 export async function photoRoutes(app: FastifyInstance, store: FaceStore): Promise<void> {
-  app.get<{ Params: { name: string } }>('/:name', async (request, reply) => {
+  // The picture's bytes go as they are; only a failure is JSON.
+  app.get<{ Params: { name: string } }>('/:name', { schema: { response: failures } }, async (request, reply) => {
     const picture = await store.readPhoto(request.params.name);
-    if (!picture) return reply.code(404).send({ status: 'not_found', reason: 'no such picture' });
+    if (!picture) return reply.code(404).send({ status: 'not_found', reason: 'no such picture' } satisfies FaceFailure);
     return reply
       .type('image/jpeg')
       .header('cache-control', 'private, max-age=3600')
@@ -150,19 +154,20 @@ export async function photoRoutes(app: FastifyInstance, store: FaceStore): Promi
 }
 
 export function sendError(error: unknown, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof FormError) return reply.code(error.httpStatus).send({ status: error.status, reason: error.message });
+  const fail = (code: number, answer: FaceFailure) => reply.code(code).send(answer);
+  if (error instanceof FormError) return fail(error.httpStatus, { status: error.status, reason: error.message });
   if (error instanceof AccessCheckUnavailable) {
     request.log.warn({ method: request.method, url: request.url }, error.message);
-    return reply.code(503).send({ status: 'error', reason: 'the access check is unavailable, try again' });
+    return fail(503, { status: 'error', reason: 'the access check is unavailable, try again' });
   }
   if (error instanceof EngineError) {
     request.log.error({ method: request.method, url: request.url }, error.message);
-    return reply.code(503).send({ status: 'error', reason: 'the face engine failed on this picture, try again' });
+    return fail(503, { status: 'error', reason: 'the face engine failed on this picture, try again' });
   }
   const statusCode = (error as { statusCode?: number }).statusCode;
   if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
-    return reply.code(statusCode).send({ status: statusCode === 413 ? 'too_large' : 'bad_request', reason: (error as Error).message });
+    return fail(statusCode, { status: statusCode === 413 ? 'too_large' : 'bad_request', reason: (error as Error).message });
   }
   request.log.error({ method: request.method, url: request.url, err: error }, 'request failed');
-  return reply.code(500).send({ status: 'error', reason: 'internal error' });
+  return fail(500, { status: 'error', reason: 'internal error' });
 }

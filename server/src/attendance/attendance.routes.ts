@@ -5,6 +5,7 @@ import {
   DashboardAnswer,
   DayStateAnswer,
   GeofenceAnswer,
+  GeofenceOnAnswer,
   PunchAnswer,
   PunchDataAnswer,
   ShiftsAnswer,
@@ -83,11 +84,10 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  // A bare value: 1 = the office tests punches against its geofence.
-  app.post('/getgeofence', async (request, reply) => {
+  // A bare number: 1 = the office tests punches against its geofence.
+  app.post<{ Reply: GeofenceOnAnswer }>('/getgeofence', { schema: answers(GeofenceOnAnswer) }, async (request) => {
     const { employeeId } = readEmployeeForm(request);
-    const isOn = requireSelf(request, employeeId).office.isGeofenceOn;
-    return reply.type('application/json; charset=utf-8').send(isOn ? '1' : '0');
+    return requireSelf(request, employeeId).office.isGeofenceOn ? 1 : 0;
   });
 
   // Answered for an inactive account too: that is how the app learns to sign out.

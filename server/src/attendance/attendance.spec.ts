@@ -284,7 +284,7 @@ describe('shifts by weekday or date, one or two a day', () => {
 describe('the geofence', () => {
   it('getgeofence answers the bare value 1 when the office tests punches, 0 when it does not', async () => {
     const on = await att.post('ann', 'getgeofence', { employeeId: String(att.id('ann')) });
-    expect(on.headers['content-type']).toMatch(/application\/json/);
+    expect(on.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(on.body).toBe('1');
     const off = await two.post('ann', 'getgeofence', { employeeId: String(two.id('ann')) });
     expect(off.body).toBe('0');

@@ -54,7 +54,16 @@ import type {
   TeamSearchAnswer,
 } from '@orba/contract/manager';
 import type { PlainDoneAnswer } from '@orba/contract/envelopes';
-import type { AnswerOf, AppVersionAnswer, EndpointName, FormOf } from '@orba/contract/endpoints';
+import type {
+  AnswerOf,
+  AppVersionAnswer,
+  EndpointName,
+  FaceAnswerOf,
+  FaceEndpointName,
+  FaceFormOf,
+  FormOf,
+} from '@orba/contract/endpoints';
+import type { EnrolmentAnswer, RecognitionAnswer, SubjectPhotosAnswer } from '@orba/contract/face';
 
 import { DataShareService } from './data-share.service';
 import { FormFields, mediaSubtype } from './form-text';
@@ -80,7 +89,19 @@ export const FACE_PATHS = Object.freeze({
   recognizesubject: '/recog/api/recognizesubject/',
   addsubject: '/recog/api/addsubject/',
   getsubjectphotos: '/recog/api/getsubjectphotos/',
-});
+} satisfies Record<FaceEndpointName, string>);
+
+/** The five sides in the order of the slots: the first slot is always the front, the fifth the down picture. */
+const FACE_FIELDS = [
+  'photo_front',
+  'photo_left',
+  'photo_right',
+  'photo_up',
+  'photo_down',
+] as const satisfies readonly (keyof FaceFormOf<'addsubject'>)[];
+
+/** What goes to a face server path: a multipart form, or for getsubjectphotos the JSON body itself. */
+type FaceBody<E extends FaceEndpointName> = E extends 'getsubjectphotos' ? FaceFormOf<E> : FormFields<FaceFormOf<E>>;
 
 /** The back end ignores this device id; it only has to look like one (four letters, three digits). */
 export const REPORTING_PERSON_DEVICE_ID = 'ORBA001';
@@ -107,7 +128,7 @@ export class GeneralService {
   }
 
   // Sources read when each operation is called, never cached.
-  private get employeeId(): unknown {
+  private get employeeId(): number | string | undefined {
     return this.dataShare.employeeData?.userId;
   }
 
@@ -126,8 +147,10 @@ export class GeneralService {
     return this.http.post(endpoint, fields.form);
   }
 
-  private sendFace(path: string, fields: FormFields): Observable<unknown> {
-    return this.http.postWithoutUrl(FaceServerUrl + path, fields.form);
+  // The same for the face server's answers.
+  private sendFace<E extends FaceEndpointName>(endpoint: E, body: FaceBody<E>): Observable<FaceAnswerOf<E>>;
+  private sendFace(endpoint: FaceEndpointName, body: FormFields<object> | object): Observable<unknown> {
+    return this.http.postWithoutUrl(FaceServerUrl + FACE_PATHS[endpoint], body instanceof FormFields ? body.form : body);
   }
 
   // ---- account ----
@@ -314,29 +337,29 @@ export class GeneralService {
   // ---- face server ----
 
   /** `picture`: the front-camera picture as base64 JPEG text. */
-  recognizesubject(picture: string): Observable<unknown> {
-    return this.sendFace(FACE_PATHS.recognizesubject, this.fields().text('photo', picture));
+  recognizesubject(picture: string): Observable<RecognitionAnswer> {
+    return this.sendFace('recognizesubject', this.fields<FaceFormOf<'recognizesubject'>>().text('photo', picture));
   }
 
-  recognizesubjectImages(slots: FaceImage[]): Observable<unknown> {
-    return this.sendFace(FACE_PATHS.addsubject, this.faceFields(slots, this.employeeId));
+  recognizesubjectImages(slots: FaceImage[]): Observable<EnrolmentAnswer> {
+    return this.sendFace('addsubject', this.faceFields(slots, this.employeeId));
   }
 
   /** Enrols another employee's face: `unique_id` is that employee, not the manager. */
-  enrollmentImages(slots: FaceImage[], employeeId: number | string): Observable<unknown> {
-    return this.sendFace(FACE_PATHS.addsubject, this.faceFields(slots, employeeId));
+  enrollmentImages(slots: FaceImage[], employeeId: number | string): Observable<EnrolmentAnswer> {
+    return this.sendFace('addsubject', this.faceFields(slots, employeeId));
   }
 
-  // Slots count by place: the first is always the front, the fifth always the down picture.
-  private faceFields(slots: FaceImage[], uniqueId: unknown): FormFields {
-    const fields = this.fields();
-    ['photo_front', 'photo_left', 'photo_right', 'photo_up', 'photo_down'].forEach((name, i) => fields.text(name, slots[i]?.imageData));
+  // Slots count by place, whatever their ids.
+  private faceFields(slots: FaceImage[], uniqueId: number | string | undefined): FormFields<FaceFormOf<'addsubject'>> {
+    const fields = this.fields<FaceFormOf<'addsubject'>>();
+    FACE_FIELDS.forEach((name, i) => fields.text(name, slots[i]?.imageData));
     return fields.text('unique_id', uniqueId).text('age', ENROLMENT_AGE).text('gender', ENROLMENT_GENDER).text('date_of_photo', this.today);
   }
 
   /** The one JSON body: `unique_id` keeps the JSON type `userId` has in the record. */
-  getsubjectphotos(): Observable<unknown> {
-    return this.http.postWithoutUrl(FaceServerUrl + FACE_PATHS.getsubjectphotos, { unique_id: this.employeeId });
+  getsubjectphotos(): Observable<SubjectPhotosAnswer> {
+    return this.sendFace('getsubjectphotos', { unique_id: this.employeeId });
   }
 
   // ---- leave, e-claim, uploads ----

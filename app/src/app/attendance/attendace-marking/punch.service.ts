@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { GeofenceAnswer } from '@orba/contract/attendance';
+import type { RecognitionAnswer } from '@orba/contract/face';
 
 import { answerMessage, isCode, isRefusal } from '../../core/answers';
 import { DataShareService } from '../../core/data-share.service';
@@ -120,16 +121,15 @@ export class PunchService {
 
   async uploadImage(screen: PunchScreen, picture: string, instant: Date, kind: PunchKind): Promise<PunchOutcome> {
     void screen.presentLoader('loading..');
-    let answer: unknown;
+    let answer: RecognitionAnswer;
     try {
       answer = await firstValueFrom(this.general.recognizesubject(picture));
     } catch (error) {
       console.debug('recognizesubject failed', error);
       return this.faceNotIdentified(screen);
     }
-    const { status, recognized_as } = (answer ?? {}) as { status?: unknown; recognized_as?: unknown };
-    if (status !== 'success') return this.faceNotIdentified(screen);
-    if (!isSameId(recognized_as, this.dataShare.employeeData?.userId)) {
+    if (answer?.status !== 'success') return this.faceNotIdentified(screen);
+    if (!isSameId(answer.recognized_as, this.dataShare.employeeData?.userId)) {
       void screen.dismissLoader();
       await wait(FACE_ANSWER_DELAY_MS);
       void screen.dismissLoader();

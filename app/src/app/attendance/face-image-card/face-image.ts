@@ -49,8 +49,14 @@ export function isEnrolledId(uniqueId: unknown): boolean {
   return digits !== null && Number(digits[1]) > 0;
 }
 
+/**
+ * A getsubjectphotos answer as the screen reads it: the face server declares every field, but the
+ * screen takes any of them missing or of another type without failing.
+ */
+export type StoredPhotosReading = Partial<Record<'unique_id' | FaceField, unknown>>;
+
 /** The five stored pictures of an enrolled subject: `imageFacePath` + each side's path, slot order. */
-export function storedFaceImages(slots: FaceImage[], answer: Partial<Record<FaceField, unknown>>, imageFacePath: string): void {
+export function storedFaceImages(slots: FaceImage[], answer: StoredPhotosReading, imageFacePath: string): void {
   FACE_SIDES.forEach(({ field }, i) => {
     if (slots[i]) slots[i].image = `${imageFacePath}${String(answer[field] ?? '')}`;
   });

@@ -11,7 +11,14 @@ import { hasUserId } from '../../core/models';
 import { CameraService, FACE_PICTURE } from '../../core/platform/camera.service';
 import { SessionService } from '../../core/session.service';
 import { AppSettings } from '../../core/settings/app-settings';
-import { FaceImage, FaceField, createFaceImages, isEnrolledId, setSlotPicture, storedFaceImages } from '../face-image-card/face-image';
+import {
+  FaceImage,
+  StoredPhotosReading,
+  createFaceImages,
+  isEnrolledId,
+  setSlotPicture,
+  storedFaceImages,
+} from '../face-image-card/face-image';
 
 /** The loader closes this long after each face server answer. */
 export const LOADER_CLOSE_DELAY_MS = 500;
@@ -54,7 +61,7 @@ export class FaceVerificationPage implements OnInit {
     void this.loader.present(FACE_TEXTS.checking);
     this.general.getsubjectphotos().subscribe({
       next: (answer) => {
-        const photos = (answer ?? {}) as { unique_id?: unknown } & Partial<Record<FaceField, unknown>>;
+        const photos: StoredPhotosReading = answer ?? {};
         if (isEnrolledId(photos.unique_id)) {
           this.updateStatus = 'completed';
           storedFaceImages(this.faceImages, photos, AppSettings.imageFacePath);
@@ -96,7 +103,7 @@ export class FaceVerificationPage implements OnInit {
     this.general.recognizesubjectImages(this.faceImages).subscribe({
       next: (answer) => {
         this.dismissLater();
-        if ((answer as { status?: unknown } | null)?.status === 'success') {
+        if (answer?.status === 'success') {
           void this.common.presentToast(FACE_TEXTS.done);
           this.navCtrl.back();
         } else {

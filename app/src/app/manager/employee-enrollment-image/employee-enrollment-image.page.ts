@@ -59,7 +59,7 @@ export class EmployeeEnrollmentImagePage implements OnInit {
     this.general.enrollmentImages(this.faceImages, this.employeeId).subscribe({
       next: (answer) => {
         this.dismissLater();
-        const done = (answer as { status?: unknown } | null)?.status === 'success';
+        const done = answer?.status === 'success';
         void this.common.presentToast(done ? ENROLMENT_TEXTS.done : ENROLMENT_TEXTS.notDone);
       },
       error: (failure: unknown) => {
