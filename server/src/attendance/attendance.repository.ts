@@ -68,7 +68,7 @@ interface ThreeDays {
   w3: number;
 }
 // Equalities, not "in" lists: SQLite builds a temporary table for each list on every run.
-const assignmentsOfThreeDays = compiledStatement((db: Kysely<Database>, v: ThreeDays) =>
+const assignmentsOfThreeDaysQuery = (db: Kysely<Database>, v: ThreeDays) =>
   db
     .selectFrom('shift_assignments as a')
     .innerJoin('shifts as s', 's.id', 'a.shift_id')
@@ -83,8 +83,8 @@ const assignmentsOfThreeDays = compiledStatement((db: Kysely<Database>, v: Three
         eb('a.weekday', '=', v.w2),
         eb('a.weekday', '=', v.w3),
       ]),
-    ),
-);
+    );
+const assignmentsOfThreeDays = compiledStatement(assignmentsOfThreeDaysQuery);
 
 type AssignmentTuple = [number, string, string, string, number, number | null, string | null];
 type PunchTuple = [number, 'punchIn' | 'punchOut', string, number | null, string, number];
@@ -102,25 +102,7 @@ function rowsAsJson(db: Kysely<Database>, query: { compile(): unknown }, columns
 // The day state's two reads in one statement: one round trip to PostgreSQL, one run on SQLite.
 const dayOfThreeDaysQuery = compiledStatement((db: Kysely<Database>, v: ThreeDays) =>
   db.selectNoFrom([
-    rowsAsJson(
-      db,
-      db
-        .selectFrom('shift_assignments as a')
-        .innerJoin('shifts as s', 's.id', 'a.shift_id')
-        .select(['a.shift_id', 's.name', 's.start_time', 's.end_time', 's.is_past_midnight', 'a.weekday', 'a.on_date'])
-        .where('a.employee_id', '=', unweighed(v.employeeId, 'integer'))
-        .where((eb) =>
-          eb.or([
-            eb('a.on_date', '=', v.d1),
-            eb('a.on_date', '=', v.d2),
-            eb('a.on_date', '=', v.d3),
-            eb('a.weekday', '=', v.w1),
-            eb('a.weekday', '=', v.w2),
-            eb('a.weekday', '=', v.w3),
-          ]),
-        ),
-      ASSIGNMENT_COLUMNS,
-    ).as('assignments'),
+    rowsAsJson(db, assignmentsOfThreeDaysQuery(db, v), ASSIGNMENT_COLUMNS).as('assignments'),
     rowsAsJson(
       db,
       db
