@@ -46,6 +46,15 @@ const OVERLOAD_CONNECTIONS = 5000;
 const PACED_MAX_RATE = 12_000;
 /** Server processes of the real server and of the bare route alike (SERVER_WORKERS). */
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
+/** The scenarios run (BENCH_SCENARIOS, comma-separated): all of them unless named. */
+const SCENARIO_NAMES = ['day', 'fence', 'steady', 'overload', 'shift', 'burst'] as const;
+type ScenarioName = (typeof SCENARIO_NAMES)[number];
+const SCENARIOS = new Set<ScenarioName>(
+  process.env.BENCH_SCENARIOS ? (process.env.BENCH_SCENARIOS.split(',').map((name) => name.trim()) as ScenarioName[]) : SCENARIO_NAMES,
+);
+for (const name of SCENARIOS) {
+  if (!SCENARIO_NAMES.includes(name)) throw new Error(`BENCH_SCENARIOS: unknown scenario "${name}" (${SCENARIO_NAMES.join(', ')})`);
+}
 const WRK_THREADS = Number(process.env.BENCH_WRK_THREADS ?? Math.max(2, Math.min(8, Math.floor(cpus().length / 2))));
 /** Ports of the servers started here: BENCH_PORT_BASE and the 79 after it. */
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 3720);
@@ -466,32 +475,48 @@ async function benchOne(dialect: Dialect, url: string | null, employees: number,
 
     const figures: Figures[] = [];
     figures.push(wrkFigures('bare Fastify route', wrk(workDir, barePort, dayForms, '"status"')));
-    const day = wrk(workDir, serverPort, dayForms, '"status"');
-    figures.push(wrkFigures('getNextPunchActionoffline', day));
-    figures.push(wrkFigures('checkEmployeeGeofence', wrk(workDir, serverPort, fenceForms, '"isInside":1'), 'stores the position'));
-    // The same reads at a steady rate well below capacity: the latency of the work itself, not of a queue.
-    const steadyCount = STEADY_RATE * SECONDS;
-    const steadyForms = Array.from({ length: steadyCount }, (_, index) => dayForms[index % dayForms.length]);
-    const steady = await paced(workDir, serverPort, steadyForms, evenly(steadyCount, STEADY_RATE), '"status"', STEADY_CONNECTIONS);
-    figures.push(
-      pacedFigures(`getNextPunchActionoffline at ${STEADY_RATE}/s`, steady, `planned arrivals, ${STEADY_CONNECTIONS} connections`),
-    );
-    // Beyond capacity: arrivals at twice what the closed loop managed, as many connections as come.
-    const capacity = Math.round(day.accepted / (day.durationUs / 1e6));
-    const overloadRate = Math.min(PACED_MAX_RATE, OVERLOAD_FACTOR * capacity);
-    const overloadCount = overloadRate * OVERLOAD_SECONDS;
-    const overloadForms = Array.from({ length: overloadCount }, (_, index) => dayForms[index % dayForms.length]);
-    const overload = await paced(workDir, serverPort, overloadForms, evenly(overloadCount, overloadRate), '"status"', OVERLOAD_CONNECTIONS);
-    figures.push(
-      pacedFigures(
-        `getNextPunchActionoffline offered ${overloadRate}/s`,
-        overload,
-        `overload: ${OVERLOAD_FACTOR}x capacity, up to ${OVERLOAD_CONNECTIONS} connections`,
-      ),
-    );
+    // The overload run is sized by the day state's measured capacity.
+    if (SCENARIOS.has('day') || SCENARIOS.has('overload')) {
+      const day = wrk(workDir, serverPort, dayForms, '"status"');
+      figures.push(wrkFigures('getNextPunchActionoffline', day));
+      if (SCENARIOS.has('overload')) {
+        // Beyond capacity: arrivals at twice what the closed loop managed, as many connections as come.
+        const capacity = Math.round(day.accepted / (day.durationUs / 1e6));
+        const overloadRate = Math.min(PACED_MAX_RATE, OVERLOAD_FACTOR * capacity);
+        const overloadCount = overloadRate * OVERLOAD_SECONDS;
+        const overloadForms = Array.from({ length: overloadCount }, (_, index) => dayForms[index % dayForms.length]);
+        const overload = await paced(
+          workDir,
+          serverPort,
+          overloadForms,
+          evenly(overloadCount, overloadRate),
+          '"status"',
+          OVERLOAD_CONNECTIONS,
+        );
+        figures.push(
+          pacedFigures(
+            `getNextPunchActionoffline offered ${overloadRate}/s`,
+            overload,
+            `overload: ${OVERLOAD_FACTOR}x capacity, up to ${OVERLOAD_CONNECTIONS} connections`,
+          ),
+        );
+      }
+    }
+    if (SCENARIOS.has('fence')) {
+      figures.push(wrkFigures('checkEmployeeGeofence', wrk(workDir, serverPort, fenceForms, '"isInside":1'), 'stores the position'));
+    }
+    if (SCENARIOS.has('steady')) {
+      // The same reads at a steady rate well below capacity: the latency of the work itself, not of a queue.
+      const steadyCount = STEADY_RATE * SECONDS;
+      const steadyForms = Array.from({ length: steadyCount }, (_, index) => dayForms[index % dayForms.length]);
+      const steady = await paced(workDir, serverPort, steadyForms, evenly(steadyCount, STEADY_RATE), '"status"', STEADY_CONNECTIONS);
+      figures.push(
+        pacedFigures(`getNextPunchActionoffline at ${STEADY_RATE}/s`, steady, `planned arrivals, ${STEADY_CONNECTIONS} connections`),
+      );
+    }
 
     const accepted = '"success":1';
-    if (shiftForms.length > 0) {
+    if (SCENARIOS.has('shift') && shiftForms.length > 0) {
       const shift = await paced(workDir, serverPort, shiftForms, inBursts(shiftForms.length, SHIFT_RATE), accepted, OVERLOAD_CONNECTIONS);
       const stored = await storedPunches(target.db, today, 'punchIn');
       const lost = shift.acceptedIds.filter((id) => !stored.has(id)).length;
@@ -503,22 +528,24 @@ async function benchOne(dialect: Dialect, url: string | null, employees: number,
         ),
       );
     }
-    const burst = await paced(
-      workDir,
-      serverPort,
-      punchForms,
-      punchForms.map(() => 0),
-      accepted,
-      CONNECTIONS,
-    );
-    const stored = await storedPunches(target.db, today, burstKind === 'In' ? 'punchIn' : 'punchOut');
-    figures.push(
-      pacedFigures(
-        `savePunch${burstKind}Entry, all at once`,
-        burst,
-        `${punchForms.length} employees once each; ${burst.acceptedIds.filter((id) => stored.has(id)).length} of ${burst.accepted} acknowledged stored`,
-      ),
-    );
+    if (SCENARIOS.has('burst')) {
+      const burst = await paced(
+        workDir,
+        serverPort,
+        punchForms,
+        punchForms.map(() => 0),
+        accepted,
+        CONNECTIONS,
+      );
+      const stored = await storedPunches(target.db, today, burstKind === 'In' ? 'punchIn' : 'punchOut');
+      figures.push(
+        pacedFigures(
+          `savePunch${burstKind}Entry, all at once`,
+          burst,
+          `${punchForms.length} employees once each; ${burst.acceptedIds.filter((id) => stored.has(id)).length} of ${burst.accepted} acknowledged stored`,
+        ),
+      );
+    }
     return figures;
   } finally {
     await Promise.all(children.map(stop));

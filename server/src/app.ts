@@ -53,7 +53,11 @@ export async function buildApp({ config, db, files = createFileStore(config, db)
   await app.register(timeoutsPlugin, { formTimeoutMs: config.formTimeoutMs, uploadTimeoutMs: config.uploadTimeoutMs });
   await app.register(errorsPlugin);
   // First of the request hooks: a refused request costs no token check and no body read.
-  await app.register(admissionPlugin, { maxInFlight: config.maxInFlight, maxQueueMs: config.maxQueueMs });
+  await app.register(admissionPlugin, {
+    maxInFlight: config.maxInFlight,
+    maxQueueMs: config.maxQueueMs,
+    maxReadQueueMs: config.maxReadQueueMs,
+  });
   await app.register(dbPlugin, { db, config, files });
   await app.register(cors, {
     origin: [...config.corsOrigins],
@@ -66,11 +70,13 @@ export async function buildApp({ config, db, files = createFileStore(config, db)
   // No answer is ever read as another type than the one it names; a stored file is always
   // served as the kind its content was checked to be (its name is ours), never as a web page.
   const pictureUrlPaths = Object.values(PICTURE_FOLDERS).map((folder) => folder.urlPath);
-  app.addHook('onSend', async (request, reply) => {
+  // A callback hook (no promise): it runs on every answer.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     if (reply.statusCode < 300 && pictureUrlPaths.some((prefix) => request.url.startsWith(prefix))) {
       reply.header('content-type', servedMediaTypeOf(request.url.split('?')[0]));
     }
+    done(null, payload);
   });
 
   await app.register(storedPicturesPlugin);

@@ -25,6 +25,8 @@ export interface Config {
   readonly maxInFlight: number;
   /** How long a request may wait for its process (its event loop busy) before it is answered 503. */
   readonly maxQueueMs: number;
+  /** The same for the reads the app repeats on its own (the day state, the geofence check): shorter, so overload is refused early. */
+  readonly maxReadQueueMs: number;
   readonly tokenSecret: string;
   readonly tokenTtlHours: number;
   readonly corsOrigins: readonly string[];
@@ -142,6 +144,7 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     workers: integer(env, 'SERVER_WORKERS', 1, 1, 64),
     maxInFlight: integer(env, 'SERVER_MAX_IN_FLIGHT', 256, 1, 100_000),
     maxQueueMs: integer(env, 'SERVER_MAX_QUEUE_MS', 2000, 1, 60_000),
+    maxReadQueueMs: integer(env, 'SERVER_MAX_READ_QUEUE_MS', 250, 1, 60_000),
     tokenSecret: tokenSecret(env, dataDir),
     tokenTtlHours: integer(env, 'AUTH_TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     corsOrigins: text(env, 'CORS_ORIGINS', DEFAULT_CORS_ORIGINS)

@@ -1,5 +1,5 @@
-import type { Kysely, Transaction } from 'kysely';
-import { compiledStatement } from '../db/compiled-query.ts';
+import { sql, type Kysely, type Transaction } from 'kysely';
+import { compiledStatement, unweighed } from '../db/compiled-query.ts';
 import { PostgresAdapter } from 'kysely';
 import type { Database, Db, PunchTable } from '../db/database.ts';
 import type { AssignmentRow, PunchFact } from './day-state.ts';
@@ -67,11 +67,74 @@ interface ThreeDays {
   w2: number;
   w3: number;
 }
-const assignmentsOfThreeDays = compiledStatement((db: Kysely<Database>, v: ThreeDays) =>
-  assignmentQuery(db, v.employeeId).where((eb) =>
-    eb.or([eb('a.on_date', 'in', [v.d1, v.d2, v.d3]), eb('a.weekday', 'in', [v.w1, v.w2, v.w3])]),
-  ),
+// Equalities, not "in" lists: SQLite builds a temporary table for each list on every run.
+const assignmentsOfThreeDaysQuery = (db: Kysely<Database>, v: ThreeDays) =>
+  db
+    .selectFrom('shift_assignments as a')
+    .innerJoin('shifts as s', 's.id', 'a.shift_id')
+    .select(['a.shift_id', 's.name', 's.start_time', 's.end_time', 's.is_past_midnight', 'a.weekday', 'a.on_date'])
+    .where('a.employee_id', '=', unweighed(v.employeeId, 'integer'))
+    .where((eb) =>
+      eb.or([
+        eb('a.on_date', '=', v.d1),
+        eb('a.on_date', '=', v.d2),
+        eb('a.on_date', '=', v.d3),
+        eb('a.weekday', '=', v.w1),
+        eb('a.weekday', '=', v.w2),
+        eb('a.weekday', '=', v.w3),
+      ]),
+    );
+const assignmentsOfThreeDays = compiledStatement(assignmentsOfThreeDaysQuery);
+
+type AssignmentTuple = [number, string, string, string, number, number | null, string | null];
+type PunchTuple = [number, 'punchIn' | 'punchOut', string, number | null, string, number];
+const ASSIGNMENT_COLUMNS = ['shift_id', 'name', 'start_time', 'end_time', 'is_past_midnight', 'weekday', 'on_date'] as const;
+const PUNCH_COLUMNS = ['id', 'kind', 'work_date', 'shift_id', 'recorded_at', 'is_offline'] as const;
+
+/** The rows of `query` as one JSON array of arrays of `columns` ([] for none), on either database. */
+function rowsAsJson(db: Kysely<Database>, query: { compile(): unknown }, columns: readonly string[]) {
+  const values = sql.join(columns.map((column) => sql.ref(`r.${column}`)));
+  return isPostgres(db)
+    ? sql<unknown>`coalesce((select json_agg(json_build_array(${values})) from (${query}) as r), '[]'::json)`
+    : sql<unknown>`(select json_group_array(json_array(${values})) from (${query}) as r)`;
+}
+
+// The day state's two reads in one statement: one round trip to PostgreSQL, one run on SQLite.
+const dayOfThreeDaysQuery = compiledStatement((db: Kysely<Database>, v: ThreeDays) =>
+  db.selectNoFrom([
+    rowsAsJson(db, assignmentsOfThreeDaysQuery(db, v), ASSIGNMENT_COLUMNS).as('assignments'),
+    rowsAsJson(
+      db,
+      db
+        .selectFrom('punches')
+        .select([...PUNCH_COLUMNS])
+        .where('employee_id', '=', unweighed(v.employeeId, 'integer'))
+        .where('work_date', '>=', unweighed(v.d1, 'text'))
+        .where('work_date', '<=', unweighed(v.d3, 'text')),
+      PUNCH_COLUMNS,
+    ).as('punches'),
+  ]),
 );
+
+/** SQLite answers JSON as its text, PostgreSQL's driver reads it already. */
+const fromJson = <T>(value: unknown): T => (typeof value === 'string' ? JSON.parse(value) : value) as T;
+
+/**
+ * The assignment rows and the punches of three consecutive working days (datesAround), as
+ * assignmentsForDates and punchesOfDays read them, in one statement. Punches in recorded order.
+ */
+export async function dayOfThreeDays(db: DbOrTrx, employeeId: number, dates: readonly [string, string, string]) {
+  const [d1, d2, d3] = dates;
+  const row = await dayOfThreeDaysQuery.first(db, { employeeId, d1, d2, d3, w1: weekdayOf(d1), w2: weekdayOf(d2), w3: weekdayOf(d3) });
+  const assignments = fromJson<AssignmentTuple[]>(row?.assignments).map(
+    ([shift_id, name, start_time, end_time, is_past_midnight, weekday, on_date]) =>
+      toAssignment({ shift_id, name, start_time, end_time, is_past_midnight, weekday, on_date }),
+  );
+  const punches = fromJson<PunchTuple[]>(row?.punches)
+    .map(([id, kind, work_date, shift_id, recorded_at, is_offline]) => toPunch({ id, kind, work_date, shift_id, recorded_at, is_offline }))
+    .sort((a, b) => a.at - b.at || a.id - b.id);
+  return { assignments, punches };
+}
 
 /** The assignment rows that can decide the shifts of these days: their weekday rows and the rows naming them. */
 export async function assignmentsForDates(db: DbOrTrx, employeeId: number, dates: readonly string[]): Promise<AssignmentRow[]> {
@@ -116,9 +179,9 @@ const punchesOfDaysQuery = compiledStatement((db: Kysely<Database>, v: { employe
   db
     .selectFrom('punches')
     .select(['id', 'kind', 'work_date', 'shift_id', 'recorded_at', 'is_offline'])
-    .where('employee_id', '=', v.employeeId)
-    .where('work_date', '>=', v.from)
-    .where('work_date', '<=', v.to)
+    .where('employee_id', '=', unweighed(v.employeeId, 'integer'))
+    .where('work_date', '>=', unweighed(v.from, 'text'))
+    .where('work_date', '<=', unweighed(v.to, 'text'))
     .orderBy('recorded_at')
     .orderBy('id'),
 );
@@ -126,14 +189,25 @@ const punchesOfDaysQuery = compiledStatement((db: Kysely<Database>, v: { employe
 /** The employee's punches of the working days from `from` to `to`. */
 export async function punchesOfDays(db: DbOrTrx, employeeId: number, from: string, to: string): Promise<StoredPunch[]> {
   const rows = await punchesOfDaysQuery.rows(db, { employeeId, from, to });
-  return rows.map((row) => ({
+  return rows.map(toPunch);
+}
+
+function toPunch(row: {
+  id: number;
+  kind: 'punchIn' | 'punchOut';
+  work_date: string;
+  shift_id: number | null;
+  recorded_at: string;
+  is_offline: number;
+}): StoredPunch {
+  return {
     id: Number(row.id),
     kind: row.kind,
     workDate: row.work_date,
     shiftId: row.shift_id === null ? null : Number(row.shift_id),
     at: Date.parse(row.recorded_at),
     isOffline: Number(row.is_offline) === 1,
-  }));
+  };
 }
 
 /** A stored punch's columns; `id` is the database's and `replaced_recorded_at` only a correction sets. */
@@ -189,7 +263,11 @@ export async function insertPunch(db: DbOrTrx, punch: PunchRow): Promise<number>
 }
 
 const punchByIdempotencyKeyQuery = compiledStatement((db: Kysely<Database>, v: { employeeId: number; key: string }) =>
-  db.selectFrom('punches').select(['id']).where('employee_id', '=', v.employeeId).where('idempotency_key', '=', v.key),
+  db
+    .selectFrom('punches')
+    .select(['id'])
+    .where('employee_id', '=', unweighed(v.employeeId, 'integer'))
+    .where('idempotency_key', '=', unweighed(v.key, 'text')),
 );
 
 export function findPunchByIdempotencyKey(db: DbOrTrx, employeeId: number, key: string) {
@@ -210,7 +288,7 @@ const lockEmployeeQuery = compiledStatement((db: Kysely<Database>, v: { employee
 );
 
 const deviceOwnersQuery = compiledStatement((db: Kysely<Database>, v: { deviceId: string }) =>
-  db.selectFrom('devices').select('employee_id').where('device_id', '=', v.deviceId).limit(10),
+  db.selectFrom('devices').select('employee_id').where('device_id', '=', unweighed(v.deviceId, 'text')).limit(10),
 );
 
 /** Employees other than this one that sign-up bound the device to. */

@@ -31,15 +31,22 @@ import { uploadBodyLimit } from '../shared/body-limits.ts';
 const attendanceRoutes: FastifyPluginAsync = async (app) => {
   const { db, config, files } = app;
 
-  app.post<{ Reply: DayStateAnswer }>('/getNextPunchAction', { schema: answers(DayStateAnswer) }, async (request) => {
+  // Reads the app simply asks for again: under overload they are refused after a shorter wait (plugins/admission.ts).
+  const repeatedRead = { isRepeatedRead: true };
+
+  app.post<{ Reply: DayStateAnswer }>('/getNextPunchAction', { schema: answers(DayStateAnswer), config: repeatedRead }, async (request) => {
     const { employeeId } = readEmployeeDayForm(request);
     return [await attendance.dayState(db, requireSelf(request, employeeId), new Date(), false)];
   });
 
-  app.post<{ Reply: DayStateAnswer }>('/getNextPunchActionoffline', { schema: answers(DayStateAnswer) }, async (request) => {
-    const { employeeId } = readEmployeeDayForm(request);
-    return [await attendance.dayState(db, requireSelf(request, employeeId), new Date(), true)];
-  });
+  app.post<{ Reply: DayStateAnswer }>(
+    '/getNextPunchActionoffline',
+    { schema: answers(DayStateAnswer), config: repeatedRead },
+    async (request) => {
+      const { employeeId } = readEmployeeDayForm(request);
+      return [await attendance.dayState(db, requireSelf(request, employeeId), new Date(), true)];
+    },
+  );
 
   app.post<{ Reply: PunchDataAnswer }>('/getPunchData', { schema: answers(PunchDataAnswer) }, async (request) => {
     const { employeeId, date } = readEmployeeDayForm(request);
@@ -68,10 +75,14 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
     return attendance.savePunch(db, requireSelf(request, form.employeeId), form, 'punchOut', new Date());
   });
 
-  app.post<{ Reply: GeofenceAnswer }>('/checkEmployeeGeofence', { schema: answers(GeofenceAnswer) }, async (request) => {
-    const { employeeId, latitude, longitude } = readGeofenceForm(request);
-    return attendance.checkGeofence(app.positions, requireSelf(request, employeeId), latitude, longitude, new Date());
-  });
+  app.post<{ Reply: GeofenceAnswer }>(
+    '/checkEmployeeGeofence',
+    { schema: answers(GeofenceAnswer), config: repeatedRead },
+    async (request) => {
+      const { employeeId, latitude, longitude } = readGeofenceForm(request);
+      return attendance.checkGeofence(app.positions, requireSelf(request, employeeId), latitude, longitude, new Date());
+    },
+  );
 
   // A bare number: 1 = the office tests punches against its geofence.
   app.post<{ Reply: GeofenceOnAnswer }>('/getgeofence', { schema: answers(GeofenceOnAnswer) }, async (request) => {

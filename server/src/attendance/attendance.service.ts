@@ -50,10 +50,7 @@ export async function employeeWithOffice(db: DbOrTrx, employeeId: number): Promi
 async function dayStateAt(db: DbOrTrx, employee: EmployeeWithOffice, at: Date) {
   const local = localMoment(at, employee.timeZone);
   const dates = datesAround(local.date);
-  const [assignments, punches] = await Promise.all([
-    repo.assignmentsForDates(db, employee.id, dates),
-    repo.punchesOfDays(db, employee.id, dates[0], dates[dates.length - 1]),
-  ]);
+  const { assignments, punches } = await repo.dayOfThreeDays(db, employee.id, dates);
   const schedule = scheduleOf(assignments, dates, employee.timeZone);
   return { local, schedule, punches, state: decideDayState(schedule, punches, at.getTime(), local.date) };
 }

@@ -68,7 +68,7 @@ export function scheduleOf(assignments: readonly AssignmentRow[], dates: readonl
 }
 
 /** The working days whose shifts can matter at a local date: a night shift of the day before reaches into it. */
-export const datesAround = (localDate: string) => [addDays(localDate, -1), localDate, addDays(localDate, 1)];
+export const datesAround = (localDate: string): [string, string, string] => [addDays(localDate, -1), localDate, addDays(localDate, 1)];
 
 const punchWindowOpens = (shift: ScheduledShift) => shift.start - minutesToMs(EARLY_PUNCH_IN_MINUTES);
 

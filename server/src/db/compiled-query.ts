@@ -1,10 +1,21 @@
-import type { Compilable, CompiledQuery, Kysely, QueryResult } from 'kysely';
+import { sql, type Compilable, type CompiledQuery, type Kysely, type QueryResult, type RawBuilder } from 'kysely';
 
 // Building and compiling a Kysely query costs more than running a short one. The hot queries
 // are built once per dialect with placeholders in the value positions; each call then only
 // fills in its values. The values still travel as parameters, never inside the SQL text.
 
 const SLOT = Symbol('slot');
+
+/**
+ * A value as a typed expression the SQLite planner does not weigh. Once ANALYZE (or PRAGMA
+ * optimize) has filled sqlite_stat4, SQLite prepares a statement afresh whenever a bound value it
+ * could choose its plan by has changed: for these statements, on every run, and the prepare costs
+ * more than the run. Their plans never depend on the value (one employee's rows through an
+ * index), and through a cast the statement stays prepared. PostgreSQL reads the same typed parameter.
+ */
+export function unweighed<T extends number | string>(value: T, type: T extends number ? 'integer' : 'text'): RawBuilder<T> {
+  return sql<T>`cast(${value} as ${sql.raw(type)})`;
+}
 
 /**
  * The SQL texts of these statements, by text: PostgreSQL connections prepare each once under
@@ -23,6 +34,22 @@ const slotsByName = new Proxy({} as Record<string, Slot>, {
     return (cache[name] ??= { [SLOT]: name });
   },
 });
+
+/** Runs a read on the database's own connections; null when it cannot now (a transaction holds the connection). */
+export type DirectReader = (sql: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]> | null;
+const directReaders = new WeakMap<Kysely<any>, DirectReader>();
+
+/**
+ * Through Kysely a short read also waits its turn for a connection and passes several promise
+ * steps, which cost about as much as the read itself. The hot reads of a database registered
+ * here go straight to its driver: SQLite answers them synchronously while no transaction holds
+ * its one connection (a transaction's reads, and every read while one is open, still go through
+ * Kysely, so a read never sees another request's uncommitted rows); PostgreSQL's pool runs them
+ * on any free connection, as Kysely would. A transaction's own reads always go through Kysely.
+ */
+export function readDirectlyWith(db: Kysely<any>, reader: DirectReader): void {
+  directReaders.set(db, reader);
+}
 
 export interface CompiledStatement<Values extends object, Row> {
   execute(db: Kysely<any>, values: Values): Promise<QueryResult<Row>>;
@@ -48,7 +75,7 @@ export function compiledStatement<Values extends object, Row>(
     }
     return query;
   };
-  const execute = (db: Kysely<any>, values: Values) => {
+  const execute = async (db: Kysely<any>, values: Values): Promise<QueryResult<Row>> => {
     const query = compiled(db);
     const named = values as Record<string, unknown>;
     const parameters = query.parameters.map((value) => {
@@ -57,6 +84,10 @@ export function compiledStatement<Values extends object, Row>(
       if (given === undefined) throw new Error(`no value named ${value[SLOT]} for a compiled statement`);
       return given;
     });
+    if (query.query.kind === 'SelectQueryNode') {
+      const rows = directReaders.get(db)?.(query.sql, parameters);
+      if (rows) return { rows: (await rows) as Row[] };
+    }
     return db.executeQuery<Row>({ ...query, parameters });
   };
   return {

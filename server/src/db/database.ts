@@ -20,7 +20,7 @@ import {
   sql,
 } from 'kysely';
 import { migrations } from './migrations/index.ts';
-import { PREPARED_STATEMENT_NAMES } from './compiled-query.ts';
+import { PREPARED_STATEMENT_NAMES, readDirectlyWith } from './compiled-query.ts';
 
 // Conventions of every table: ids are integers; dates are "YYYY-MM-DD" texts and times of day
 // "HH:mm:ss" texts in the office's local time, as the app sends and reads them; instants are
@@ -376,7 +376,12 @@ export function createDatabase(settings: DatabaseSettings, options: { pgSearchPa
       },
       ...(options.pgSearchPath ? { options: `-c search_path=${options.pgSearchPath}` } : {}),
     });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
+    readDirectlyWith(db, async (text, parameters) => {
+      const name = PREPARED_STATEMENT_NAMES.get(text);
+      return (await pool.query({ ...(name ? { name } : {}), text, values: [...parameters] })).rows;
+    });
+    return db;
   }
   mkdirSync(settings.dataDir, { recursive: true });
   const file = new SQLite(join(settings.dataDir, 'hr.sqlite'));
@@ -385,7 +390,10 @@ export function createDatabase(settings: DatabaseSettings, options: { pgSearchPa
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(file) }) });
+  const statements = withStatementCache(file);
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
+  readDirectlyWith(db, (text, parameters) => (file.inTransaction ? null : statements.prepare(text).all(parameters)));
+  return db;
 }
 
 // Each statement PostgreSQL receives unnamed is parsed and planned afresh. The hot ones

@@ -36,13 +36,40 @@ describe('requests beyond SERVER_MAX_IN_FLIGHT', () => {
 
 describe('requests that waited longer than SERVER_MAX_QUEUE_MS for a busy process', () => {
   it('are answered 503 with Retry-After, and the next ones pass once the process has caught up', async () => {
-    const form = { employeeId: String(team.id('bob')), date: '2027-01-04' };
-    const waiting = Array.from({ length: 2 }, () => team.post('bob', 'getNextPunchActionoffline', form));
+    // Not one of the repeated reads, which have their own bound (below).
+    const form = { employeeId: String(team.id('bob')) };
+    const waiting = Array.from({ length: 2 }, () => team.post('bob', 'getBackground', form));
     // The process is busy with something else meanwhile: the requests wait their turn.
     const busyUntil = performance.now() + MAX_QUEUE_MS + 50;
     while (performance.now() < busyUntil);
     (await Promise.all(waiting)).forEach(expectBusy);
     await new Promise((resume) => setTimeout(resume, 30));
-    expect((await team.post('bob', 'getNextPunchActionoffline', form)).statusCode).toBe(200);
+    expect((await team.post('bob', 'getBackground', form)).statusCode).toBe(200);
+  });
+});
+
+describe('the reads the app repeats on its own (SERVER_MAX_READ_QUEUE_MS)', () => {
+  let patient: Team;
+  beforeAll(async () => {
+    patient = await createTeam({ maxQueueMs: 60_000, maxReadQueueMs: MAX_QUEUE_MS });
+  });
+  afterAll(() => patient.close());
+
+  it('are refused after their shorter wait, while other requests that waited as long are still answered', async () => {
+    const day = { employeeId: String(patient.id('ann')), date: '2027-01-04' };
+    const fence = { employeeId: String(patient.id('ann')), geoCordinates: 'null', latitude: '10', longitude: '10' };
+    const waiting = [
+      patient.post('ann', 'getNextPunchActionoffline', day),
+      patient.post('ann', 'checkEmployeeGeofence', fence),
+      patient.post('ann', 'getBackground', { employeeId: day.employeeId }),
+    ];
+    const busyUntil = performance.now() + MAX_QUEUE_MS + 50;
+    while (performance.now() < busyUntil);
+    const [dayAnswer, fenceAnswer, other] = await Promise.all(waiting);
+    expectBusy(dayAnswer);
+    expectBusy(fenceAnswer);
+    expect(other.statusCode).toBe(200);
+    await new Promise((resume) => setTimeout(resume, 30));
+    expect((await patient.post('ann', 'getNextPunchActionoffline', day)).statusCode).toBe(200);
   });
 });

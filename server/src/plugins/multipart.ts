@@ -40,16 +40,18 @@ export default fp<MultipartLimits>(
       headerPairs: MAX_HEADER_PAIRS,
     };
 
-    app.addHook('onRequest', async (request) => {
-      if (request.method !== 'POST' || request.routeOptions.config.body === 'json') return;
+    // A callback hook (no promise): it runs on every request.
+    app.addHook('onRequest', (request, _reply, done) => {
+      if (request.method !== 'POST' || request.routeOptions.config.body === 'json') return done();
       // Refuse before reading anything.
       const type = String(request.headers['content-type'] ?? '').toLowerCase();
       if (!type.startsWith('multipart/form-data')) {
-        throw new AppError(415, 'not_multipart', 'The request must be a multipart form');
+        return done(new AppError(415, 'not_multipart', 'The request must be a multipart form'));
       }
       // Each route's own limit (routes that take files name theirs; every other one reads a short form).
       const length = Number(request.headers['content-length'] ?? 0);
-      if (length > request.routeOptions.bodyLimit) throw new AppError(413, 'too_large', 'The request is too large');
+      if (length > request.routeOptions.bodyLimit) return done(new AppError(413, 'too_large', 'The request is too large'));
+      done();
     });
 
     // The body is read whole (bounded by the route's bodyLimit, also without a content-length)

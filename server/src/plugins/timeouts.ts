@@ -23,10 +23,11 @@ function cutOffAfter(raw: IncomingMessage, ms: number): NodeJS.Timeout {
 
 export default fp<RequestTimeouts>(
   async (app, { formTimeoutMs, uploadTimeoutMs }) => {
-    app.addHook('onRequest', async (request, reply) => {
+    // Hooks on every request take a callback: an async one costs a promise and a turn more.
+    app.addHook('onRequest', (request, reply, done) => {
       const raw = request.raw;
       // Requests injected in tests have no real connection to cut.
-      if (raw.complete || typeof raw.socket?.destroy !== 'function') return;
+      if (raw.complete || typeof raw.socket?.destroy !== 'function') return done();
       const allowedMs = takesFiles(request.routeOptions.bodyLimit ?? 0) ? uploadTimeoutMs : formTimeoutMs;
       // Also after a refusal: a body still trickling in would hold the connection. Once the
       // answer is sent, the rest of a body is only read to be dropped, and gets a form's time.
@@ -38,6 +39,7 @@ export default fp<RequestTimeouts>(
         stop();
         if (!raw.complete) timer = cutOffAfter(raw, formTimeoutMs);
       });
+      done();
     });
   },
   { name: 'timeouts' },
