@@ -55,6 +55,12 @@ export interface CompiledStatement<Values extends object, Row> {
   execute(db: Kysely<any>, values: Values): Promise<QueryResult<Row>>;
   rows(db: Kysely<any>, values: Values): Promise<Row[]>;
   first(db: Kysely<any>, values: Values): Promise<Row | undefined>;
+  /**
+   * A read's rows at once when the database answers it synchronously (SQLite while no
+   * transaction holds its connection), otherwise a promise of them: a hook on every request
+   * need not wait a turn for a read that is already done.
+   */
+  rowsAtOnce(db: Kysely<any>, values: Values): Row[] | Promise<Row[]>;
 }
 
 /**
@@ -75,24 +81,36 @@ export function compiledStatement<Values extends object, Row>(
     }
     return query;
   };
-  const execute = async (db: Kysely<any>, values: Values): Promise<QueryResult<Row>> => {
-    const query = compiled(db);
+  const parametersOf = (query: CompiledQuery<Row>, values: Values) => {
     const named = values as Record<string, unknown>;
-    const parameters = query.parameters.map((value) => {
+    return query.parameters.map((value) => {
       if (!isSlot(value)) return value;
       const given = named[value[SLOT]];
       if (given === undefined) throw new Error(`no value named ${value[SLOT]} for a compiled statement`);
       return given;
     });
+  };
+  const execute = async (db: Kysely<any>, values: Values): Promise<QueryResult<Row>> => {
+    const query = compiled(db);
+    const parameters = parametersOf(query, values);
     if (query.query.kind === 'SelectQueryNode') {
       const rows = directReaders.get(db)?.(query.sql, parameters);
       if (rows) return { rows: (await rows) as Row[] };
     }
     return db.executeQuery<Row>({ ...query, parameters });
   };
+  const rowsAtOnce = (db: Kysely<any>, values: Values): Row[] | Promise<Row[]> => {
+    const query = compiled(db);
+    if (query.query.kind === 'SelectQueryNode') {
+      const rows = directReaders.get(db)?.(query.sql, parametersOf(query, values));
+      if (rows) return rows as Row[] | Promise<Row[]>;
+    }
+    return execute(db, values).then((result) => result.rows);
+  };
   return {
     execute,
     rows: async (db, values) => (await execute(db, values)).rows,
     first: async (db, values) => (await execute(db, values)).rows[0],
+    rowsAtOnce,
   };
 }

@@ -2,7 +2,12 @@ import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import { AppError, unauthorised } from '../shared/app-error.ts';
 import { decodeJwt } from 'jose';
-import { employeeWithOfficeStatement, officeOf, type OfficeOfEmployee } from '../shared/employee-office.repository.ts';
+import {
+  employeeWithOfficeStatement,
+  officeOf,
+  type EmployeeWithOfficeRow,
+  type OfficeOfEmployee,
+} from '../shared/employee-office.repository.ts';
 import { verifySessionToken, type SessionClaims } from '../shared/session-token.ts';
 
 /** The signed-in employee a request comes from, as the database holds them now. */
@@ -47,38 +52,29 @@ export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
     // Checking a signature costs more than the rest of a short request; a token that checked
     // out once is remembered until it expires. The employee is still read on every request.
     const verified = new Map<string, { claims: SessionClaims; expiresAtMs: number }>();
-    const verifiedClaims = async (token: string): Promise<SessionClaims | null> => {
+    const rememberedClaims = (token: string): SessionClaims | null => {
       const known = verified.get(token);
       if (known && known.expiresAtMs > Date.now()) return known.claims;
       if (known) verified.delete(token);
-      const claims = await verifySessionToken(settings, token);
-      if (!claims) return null;
+      return null;
+    };
+    const remember = (token: string, claims: SessionClaims) => {
       if (verified.size >= MAX_REMEMBERED_TOKENS) verified.delete(verified.keys().next().value!);
       verified.set(token, { claims, expiresAtMs: expiryOf(token) });
-      return claims;
     };
 
-    app.addHook('onRequest', async (request: FastifyRequest) => {
+    // The caller as the employee's row says now, or why the request is refused.
+    const callerOf = (request: FastifyRequest, claims: SessionClaims, row: EmployeeWithOfficeRow | undefined): Error | null => {
       const config = request.routeOptions.config;
-      // Unknown paths fall through to the 404 answer; static pictures live at unguessable names.
-      if (config.isPublic || !request.routeOptions.url?.startsWith('/APIScripts/')) return;
-      const header = request.headers.authorization;
-      const match = typeof header === 'string' ? BEARER.exec(header) : null;
-      if (!match) throw unauthorised();
-      const claims = await verifiedClaims(match[1]);
-      if (!claims) throw unauthorised();
-      // Read on every request: a deactivated account or a changed role counts at once, not at expiry.
-      // With the office in the same read: the attendance endpoints need it on every request.
-      const row = await employeeWithOfficeStatement.first(app.db, { employeeId: claims.employeeId });
-      if (!row || row.organisation_id !== claims.organisationId) throw unauthorised();
+      if (!row || row.organisation_id !== claims.organisationId) return unauthorised();
       if (!row.is_active) {
         // Its sessions ended with the deactivation; the app may still learn that it is inactive.
-        if (!config.allowInactive) throw new AppError(403, 'inactive', 'This account is inactive. Please contact your manager.');
+        if (!config.allowInactive) return new AppError(403, 'inactive', 'This account is inactive. Please contact your manager.');
       } else {
         // A password change or a deactivation moved the epoch on: only the session kept by the change lives on.
         const isSessionLive =
           claims.sessionEpoch === row.session_epoch || (claims.sessionId !== '' && claims.sessionId === row.session_kept_id);
-        if (!isSessionLive) throw unauthorised();
+        if (!isSessionLive) return unauthorised();
       }
       request.caller = {
         id: row.id,
@@ -92,6 +88,38 @@ export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
         timeZone: row.time_zone,
         office: officeOf(row),
       };
+      return null;
+    };
+
+    // Read on every request: a deactivated account or a changed role counts at once, not at expiry.
+    // With the office in the same read: the attendance endpoints need it on every request.
+    // On SQLite the read is answered at once, and the request goes on without waiting a turn.
+    const admit = (request: FastifyRequest, claims: SessionClaims, done: (error?: Error) => void) => {
+      let rows: EmployeeWithOfficeRow[] | Promise<EmployeeWithOfficeRow[]>;
+      try {
+        rows = employeeWithOfficeStatement.rowsAtOnce(app.db, { employeeId: claims.employeeId });
+      } catch (error) {
+        return done(error as Error);
+      }
+      if (Array.isArray(rows)) return done(callerOf(request, claims, rows[0]) ?? undefined);
+      rows.then((found) => done(callerOf(request, claims, found[0]) ?? undefined), done);
+    };
+
+    // A callback hook (no promise): it runs on every request.
+    app.addHook('onRequest', (request, _reply, done) => {
+      // Unknown paths fall through to the 404 answer; static pictures live at unguessable names.
+      if (request.routeOptions.config.isPublic || !request.routeOptions.url?.startsWith('/APIScripts/')) return done();
+      const header = request.headers.authorization;
+      const match = typeof header === 'string' ? BEARER.exec(header) : null;
+      if (!match) return done(unauthorised());
+      const token = match[1];
+      const known = rememberedClaims(token);
+      if (known) return admit(request, known, done);
+      verifySessionToken(settings, token).then((claims) => {
+        if (!claims) return done(unauthorised());
+        remember(token, claims);
+        admit(request, claims, done);
+      }, done);
     });
   },
   { name: 'auth', dependencies: ['db', 'errors'] },

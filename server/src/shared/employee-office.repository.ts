@@ -30,7 +30,7 @@ export const employeeWithOfficeStatement = compiledStatement((db: Kysely<Databas
     .where('e.id', '=', v.employeeId),
 );
 
-type Row = NonNullable<Awaited<ReturnType<typeof employeeWithOfficeStatement.first>>>;
+export type EmployeeWithOfficeRow = NonNullable<Awaited<ReturnType<typeof employeeWithOfficeStatement.first>>>;
 
 export interface OfficeOfEmployee {
   readonly name: string;
@@ -41,7 +41,7 @@ export interface OfficeOfEmployee {
 }
 
 /** Numbers as numbers on both databases. */
-export const officeOf = (row: Row): OfficeOfEmployee => ({
+export const officeOf = (row: EmployeeWithOfficeRow): OfficeOfEmployee => ({
   name: row.office_name,
   latitude: Number(row.latitude),
   longitude: Number(row.longitude),
