@@ -1,14 +1,13 @@
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import { AppError, unauthorised } from '../shared/app-error.ts';
-import { decodeJwt } from 'jose';
 import {
   employeeWithOfficeStatement,
   officeOf,
   type EmployeeWithOfficeRow,
   type OfficeOfEmployee,
 } from '../shared/employee-office.repository.ts';
-import { verifySessionToken, type SessionClaims } from '../shared/session-token.ts';
+import { verifySessionToken, type SessionClaims, type VerifiedSession } from '../shared/session-token.ts';
 
 /** The signed-in employee a request comes from, as the database holds them now. */
 export interface Caller {
@@ -42,25 +41,22 @@ declare module 'fastify' {
 const BEARER = /^Bearer\s+(\S+)$/i;
 const MAX_REMEMBERED_TOKENS = 50_000;
 
-/** The token's expiry in milliseconds; verifySessionToken has already checked it is there and ahead. */
-const expiryOf = (token: string) => (decodeJwt(token).exp ?? 0) * 1000;
-
 export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
   async (app, settings) => {
     app.decorateRequest('caller', null);
 
     // Checking a signature costs more than the rest of a short request; a token that checked
     // out once is remembered until it expires. The employee is still read on every request.
-    const verified = new Map<string, { claims: SessionClaims; expiresAtMs: number }>();
+    const verified = new Map<string, VerifiedSession>();
     const rememberedClaims = (token: string): SessionClaims | null => {
       const known = verified.get(token);
-      if (known && known.expiresAtMs > Date.now()) return known.claims;
+      if (known && known.expiresAtMs > Date.now()) return known;
       if (known) verified.delete(token);
       return null;
     };
-    const remember = (token: string, claims: SessionClaims) => {
+    const remember = (token: string, session: VerifiedSession) => {
       if (verified.size >= MAX_REMEMBERED_TOKENS) verified.delete(verified.keys().next().value!);
-      verified.set(token, { claims, expiresAtMs: expiryOf(token) });
+      verified.set(token, session);
     };
 
     // The caller as the employee's row says now, or why the request is refused.
@@ -115,11 +111,10 @@ export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
       const token = match[1];
       const known = rememberedClaims(token);
       if (known) return admit(request, known, done);
-      verifySessionToken(settings, token).then((claims) => {
-        if (!claims) return done(unauthorised());
-        remember(token, claims);
-        admit(request, claims, done);
-      }, done);
+      const claims = verifySessionToken(settings, token);
+      if (!claims) return done(unauthorised());
+      remember(token, claims);
+      admit(request, claims, done);
     });
   },
   { name: 'auth', dependencies: ['db', 'errors'] },
