@@ -45,8 +45,8 @@ export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
   async (app, settings) => {
     app.decorateRequest('caller', null);
 
-    // Checking a signature costs more than the rest of a short request; a token that checked
-    // out once is remembered until it expires. The employee is still read on every request.
+    // A token that checked out once is remembered until it expires: a look-up instead of its
+    // signature and two JSON texts (about 10 µs). The employee is still read on every request.
     const verified = new Map<string, VerifiedSession>();
     const rememberedClaims = (token: string): SessionClaims | null => {
       const known = verified.get(token);
