@@ -90,22 +90,22 @@ export function compiledStatement<Values extends object, Row>(
       return given;
     });
   };
+  // A read's rows from the database's direct reader, or null when it has none or cannot now.
+  const directRows = (db: Kysely<any>, query: CompiledQuery<Row>, parameters: unknown[]) =>
+    query.query.kind === 'SelectQueryNode'
+      ? ((directReaders.get(db)?.(query.sql, parameters) ?? null) as Row[] | Promise<Row[]> | null)
+      : null;
   const execute = async (db: Kysely<any>, values: Values): Promise<QueryResult<Row>> => {
     const query = compiled(db);
     const parameters = parametersOf(query, values);
-    if (query.query.kind === 'SelectQueryNode') {
-      const rows = directReaders.get(db)?.(query.sql, parameters);
-      if (rows) return { rows: (await rows) as Row[] };
-    }
+    const rows = directRows(db, query, parameters);
+    if (rows) return { rows: await rows };
     return db.executeQuery<Row>({ ...query, parameters });
   };
   const rowsAtOnce = (db: Kysely<any>, values: Values): Row[] | Promise<Row[]> => {
     const query = compiled(db);
-    if (query.query.kind === 'SelectQueryNode') {
-      const rows = directReaders.get(db)?.(query.sql, parametersOf(query, values));
-      if (rows) return rows as Row[] | Promise<Row[]>;
-    }
-    return execute(db, values).then((result) => result.rows);
+    const parameters = parametersOf(query, values);
+    return directRows(db, query, parameters) ?? db.executeQuery<Row>({ ...query, parameters }).then((result) => result.rows);
   };
   return {
     execute,
