@@ -34,6 +34,7 @@ const BEFORE_DIR = process.env.BENCH_SERVER_BEFORE_DIR ? resolve(process.env.BEN
 const EMPLOYEES = Number(process.env.BENCH_SIZES ?? 100_000);
 const ROUND_EMPLOYEES = Number(process.env.BENCH_SHIFT_EMPLOYEES ?? 10_000);
 const ROUNDS = Number(process.env.BENCH_AB_ROUNDS ?? 3);
+const WARM_EMPLOYEES = 1000;
 
 async function abOne(dialect: Dialect, url: string | null, ports: Set<number>) {
   const target = await openTarget(dialect, url);
@@ -42,9 +43,14 @@ async function abOne(dialect: Dialect, url: string | null, ports: Set<number>) {
   try {
     await migrateToLatest(target.db);
     const { organisationId, ids } = await seed(target.db, dialect, EMPLOYEES);
+    // Each server first punches in WARM_EMPLOYEES of its own, not measured (the punch path's first runs).
     const slices = 2 * ROUNDS;
-    if (ids.length < slices * ROUND_EMPLOYEES)
-      throw new Error(`${slices} rounds of ${ROUND_EMPLOYEES} need ${slices * ROUND_EMPLOYEES} employees`);
+    const measured = ids.slice(2 * WARM_EMPLOYEES);
+    if (measured.length < slices * ROUND_EMPLOYEES) {
+      throw new Error(
+        `${slices} rounds of ${ROUND_EMPLOYEES} and the warm-up need ${slices * ROUND_EMPLOYEES + 2 * WARM_EMPLOYEES} employees`,
+      );
+    }
     const settings = { tokenSecret: SECRET, tokenTtlHours: 2 };
     const formOf = async (id: number, endpoint: string, fields: Record<string, string>): Promise<Form> => ({
       path: `${API}${endpoint}`,
@@ -53,7 +59,9 @@ async function abOne(dialect: Dialect, url: string | null, ports: Set<number>) {
     });
     const today = new Date().toISOString().slice(0, 10);
     // Each slice is spread over the whole id range; slice k is every (2·rounds)th employee from k.
-    const sliceOf = (k: number) => ids.filter((_, index) => index % slices === k).slice(0, ROUND_EMPLOYEES);
+    const sliceOf = (k: number) => measured.filter((_, index) => index % slices === k).slice(0, ROUND_EMPLOYEES);
+    const punchForms = (list: number[]) =>
+      Promise.all(list.map((id) => formOf(id, 'savePunchInEntry', { deviceId: 'undefined', punchIn: '08:00', ...NEAR })));
     const warmForms = await Promise.all(ids.slice(0, 1000).map((id) => formOf(id, 'getNextPunchActionoffline', { date: today })));
     const poolSize = process.env.DATABASE_POOL_SIZE ?? '10';
     const servers: { name: string; port: number }[] = [];
@@ -66,6 +74,8 @@ async function abOne(dialect: Dialect, url: string | null, ports: Set<number>) {
       children.push(child);
       await waitForPort(port, child);
       wrk(workDir, port, warmForms, '"status"', 2);
+      const warm = await punchForms(ids.slice(servers.length * WARM_EMPLOYEES, (servers.length + 1) * WARM_EMPLOYEES));
+      await paced(workDir, port, warm, inBursts(warm.length, SHIFT_RATE), '"success":1', OVERLOAD_CONNECTIONS);
       servers.push({ name, port });
     }
     const rows: string[] = [];
@@ -75,10 +85,7 @@ async function abOne(dialect: Dialect, url: string | null, ports: Set<number>) {
       const order = round % 2 === 1 ? servers : [...servers].reverse();
       const p99: Record<string, number> = {};
       for (const server of order) {
-        const list = sliceOf(slice++);
-        const forms = await Promise.all(
-          list.map((id) => formOf(id, 'savePunchInEntry', { deviceId: 'undefined', punchIn: '08:00', ...NEAR })),
-        );
+        const forms = await punchForms(sliceOf(slice++));
         const run = await paced(workDir, server.port, forms, inBursts(forms.length, SHIFT_RATE), '"success":1', OVERLOAD_CONNECTIONS);
         const stored = await storedPunches(target.db, today, 'punchIn');
         const lost = run.acceptedIds.filter((id) => !stored.has(id)).length;
