@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sql } from 'kysely';
 import { migrateToLatest } from '../src/db/database.ts';
 import { signSessionToken } from '../src/shared/session-token.ts';
 import {
@@ -89,6 +90,8 @@ async function abOne(dialect: Dialect, url: string | null, ports: Set<number>) {
         const run = await paced(workDir, server.port, forms, inBursts(forms.length, SHIFT_RATE), '"success":1', OVERLOAD_CONNECTIONS);
         const stored = await storedPunches(target.db, today, 'punchIn');
         const lost = run.acceptedIds.filter((id) => !stored.has(id)).length;
+        // Each round starts with SQLite's log folded into the file, not the previous round's checkpoint to pay.
+        if (dialect === 'sqlite') await sql`pragma wal_checkpoint(TRUNCATE)`.execute(target.db);
         p99[server.name] = run.acceptedMs.p99;
         const line = `| ${dialect} | ${round} | ${server.name} | ${run.accepted} of ${run.requests} | ${run.acceptedMs.p50} | ${run.acceptedMs.p99} | ${run.acceptedMs.max} | ${run.shed} | ${run.refused + run.failed} | ${run.accepted - lost} of ${run.accepted} |`;
         console.log(line);
