@@ -19,7 +19,7 @@ import type { PacedJob, PacedResult } from './paced-load.ts';
 const BENCH_DIR = resolve(fileURLToPath(import.meta.url), '..');
 /** The server measured: this one, or another checkout's server folder (BENCH_SERVER_DIR), for before/after runs. */
 const SERVER_DIR = resolve(process.env.BENCH_SERVER_DIR ?? join(BENCH_DIR, '..'));
-const SECRET = 'bench-secret-bench-secret-bench-secret-01';
+export const SECRET = 'bench-secret-bench-secret-bench-secret-01';
 const SIZES = (process.env.BENCH_SIZES ?? '1000,100000').split(',').map(Number);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 200);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -33,7 +33,7 @@ const HISTORY_DAYS = 3;
 const STEADY_RATE = Number(process.env.BENCH_STEADY_RATE ?? 400);
 const STEADY_CONNECTIONS = 10;
 /** The shift start: every employee (or BENCH_SHIFT_EMPLOYEES of them) arrives at this rate: 100 000 in five minutes. */
-const SHIFT_RATE = Number(process.env.BENCH_SHIFT_RATE ?? 333);
+export const SHIFT_RATE = Number(process.env.BENCH_SHIFT_RATE ?? 333);
 const SHIFT_EMPLOYEES = process.env.BENCH_SHIFT_EMPLOYEES ? Number(process.env.BENCH_SHIFT_EMPLOYEES) : Infinity;
 /** Smaller organisations skip the shift start: at 333 a second it would be over at once. */
 const SHIFT_MIN_EMPLOYEES = 10_000;
@@ -41,7 +41,7 @@ const SHIFT_MIN_EMPLOYEES = 10_000;
 const OVERLOAD_FACTOR = 2;
 const OVERLOAD_SECONDS = 3;
 /** Phones beyond capacity each bring a connection; they do not queue politely on the phone. */
-const OVERLOAD_CONNECTIONS = 5000;
+export const OVERLOAD_CONNECTIONS = 5000;
 /** The paced generator is one Node process: it cannot send much faster than this. */
 const PACED_MAX_RATE = 12_000;
 /** Server processes of the real server and of the bare route alike (SERVER_WORKERS). */
@@ -59,10 +59,10 @@ const WRK_THREADS = Number(process.env.BENCH_WRK_THREADS ?? Math.max(2, Math.min
 /** Ports of the servers started here: BENCH_PORT_BASE and the 79 after it. */
 const PORT_BASE = Number(process.env.BENCH_PORT_BASE ?? 3720);
 const OFFICE = { latitude: 10, longitude: 10 };
-const NEAR = { latitude: '10.001', longitude: '10.001' };
-const API = '/APIScripts/API/';
+export const NEAR = { latitude: '10.001', longitude: '10.001' };
+export const API = '/APIScripts/API/';
 
-type Dialect = 'sqlite' | 'postgres';
+export type Dialect = 'sqlite' | 'postgres';
 
 interface Figures {
   scenario: string;
@@ -90,7 +90,7 @@ function findWrk(): string {
   process.exit(1);
 }
 
-async function freePort(taken: Set<number>): Promise<number> {
+export async function freePort(taken: Set<number>): Promise<number> {
   for (let port = PORT_BASE; port < PORT_BASE + 80; port += 1) {
     if (taken.has(port)) continue;
     const isFree = await new Promise<boolean>((done) => {
@@ -118,7 +118,7 @@ async function serverDatabase(): Promise<typeof import('../src/db/database.ts')>
 }
 
 /** A fresh database for one run: a SQLite file in its own folder, or a schema of its own. */
-async function openTarget(dialect: Dialect, url: string | null) {
+export async function openTarget(dialect: Dialect, url: string | null) {
   const { createDatabase } = await serverDatabase();
   const dataDir = mkdtempSync(join(tmpdir(), 'hr-bench-'));
   if (dialect === 'sqlite') {
@@ -149,7 +149,7 @@ async function openTarget(dialect: Dialect, url: string | null) {
  * One organisation in UTC, its office's geofence on, one shift running now on every weekday for
  * everyone, and a few days of earlier punches, written in bulk by the database itself.
  */
-async function seed(db: Db, dialect: Dialect, employees: number) {
+export async function seed(db: Db, dialect: Dialect, employees: number) {
   const now = Date.now();
   const created = new Date(now).toISOString();
   const organisation = await db
@@ -218,13 +218,13 @@ async function seed(db: Db, dialect: Dialect, employees: number) {
   return { organisationId: organisation.id, ids };
 }
 
-interface Form {
+export interface Form {
   path: string;
   token: string;
   fields: Record<string, string>;
 }
 
-function startProcess(cwd: string, script: string, env: Record<string, string>): ChildProcess {
+export function startProcess(cwd: string, script: string, env: Record<string, string>): ChildProcess {
   // BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" profiles the servers under load.
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? '').split(' ').filter(Boolean);
   return spawn(process.execPath, [...nodeArgs, '--import', 'tsx', script], {
@@ -241,7 +241,7 @@ function startProcess(cwd: string, script: string, env: Record<string, string>):
   });
 }
 
-async function waitForPort(port: number, child: ChildProcess) {
+export async function waitForPort(port: number, child: ChildProcess) {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`a bench server exited with ${child.exitCode}`);
@@ -255,7 +255,7 @@ async function waitForPort(port: number, child: ChildProcess) {
   throw new Error(`nothing listens on ${port}`);
 }
 
-const stop = (child: ChildProcess) =>
+export const stop = (child: ChildProcess) =>
   new Promise<void>((done) => {
     if (child.exitCode !== null) return done();
     child.once('exit', () => done());
@@ -287,7 +287,7 @@ interface WrkResult {
 }
 
 /** wrk over the forms in turn for `seconds`, `connections` kept busy (a closed loop). */
-function wrk(
+export function wrk(
   workDir: string,
   port: number,
   forms: readonly Form[],
@@ -327,7 +327,7 @@ function wrk(
 }
 
 /** bench/paced-load.ts in a process of its own: each form sent at its planned moment. */
-function paced(
+export function paced(
   workDir: string,
   port: number,
   forms: readonly Form[],
@@ -364,7 +364,7 @@ const evenly = (count: number, rate: number) => Array.from({ length: count }, (_
  * Arrivals at `rate` a second on average, in bursts: in each second a third of its arrivals come
  * at one moment (a bus at the gate), the rest spread at random. The same every run.
  */
-function inBursts(count: number, rate: number): number[] {
+export function inBursts(count: number, rate: number): number[] {
   let state = 0x2545f491;
   const random = () => {
     state ^= state << 13;
@@ -415,7 +415,7 @@ const pacedFigures = (scenario: string, run: PacedResult, note = ''): Figures =>
     .join('; '),
 });
 
-async function storedPunches(db: Db, today: string, kind: 'punchIn' | 'punchOut'): Promise<Set<number>> {
+export async function storedPunches(db: Db, today: string, kind: 'punchIn' | 'punchOut'): Promise<Set<number>> {
   const rows = await db.selectFrom('punches').select('employee_id').where('work_date', '=', today).where('kind', '=', kind).execute();
   return new Set(rows.map((row) => Number(row.employee_id)));
 }
@@ -599,7 +599,10 @@ async function main() {
   console.log(report.join('\n'));
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+// Run as the bench; imported (bench/shift-ab.ts), only its parts.
+if (process.argv[1] && pathToFileURL(resolve(process.argv[1])).href === import.meta.url) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

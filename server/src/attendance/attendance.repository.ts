@@ -1,5 +1,5 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
-import { compiledStatement, unweighed } from '../db/compiled-query.ts';
+import { compiledStatement, type TransactionAtOnce, unweighed } from '../db/compiled-query.ts';
 import { PostgresAdapter } from 'kysely';
 import type { Database, Db, PunchTable } from '../db/database.ts';
 import type { AssignmentRow, PunchFact } from './day-state.ts';
@@ -119,13 +119,22 @@ const dayOfThreeDaysQuery = compiledStatement((db: Kysely<Database>, v: ThreeDay
 /** SQLite answers JSON as its text, PostgreSQL's driver reads it already. */
 const fromJson = <T>(value: unknown): T => (typeof value === 'string' ? JSON.parse(value) : value) as T;
 
-/**
- * The assignment rows and the punches of three consecutive working days (datesAround), as
- * assignmentsForDates and punchesOfDays read them, in one statement. Punches in recorded order.
- */
-export async function dayOfThreeDays(db: DbOrTrx, employeeId: number, dates: readonly [string, string, string]) {
-  const [d1, d2, d3] = dates;
-  const row = await dayOfThreeDaysQuery.first(db, { employeeId, d1, d2, d3, w1: weekdayOf(d1), w2: weekdayOf(d2), w3: weekdayOf(d3) });
+const threeDays = (employeeId: number, [d1, d2, d3]: readonly [string, string, string]): ThreeDays => ({
+  employeeId,
+  d1,
+  d2,
+  d3,
+  w1: weekdayOf(d1),
+  w2: weekdayOf(d2),
+  w3: weekdayOf(d3),
+});
+
+export interface DayOfThreeDays {
+  assignments: AssignmentRow[];
+  punches: StoredPunch[];
+}
+
+function dayOfThreeDaysFrom(row: { assignments: unknown; punches: unknown } | undefined): DayOfThreeDays {
   const assignments = fromJson<AssignmentTuple[]>(row?.assignments).map(
     ([shift_id, name, start_time, end_time, is_past_midnight, weekday, on_date]) =>
       toAssignment({ shift_id, name, start_time, end_time, is_past_midnight, weekday, on_date }),
@@ -134,6 +143,19 @@ export async function dayOfThreeDays(db: DbOrTrx, employeeId: number, dates: rea
     .map(([id, kind, work_date, shift_id, recorded_at, is_offline]) => toPunch({ id, kind, work_date, shift_id, recorded_at, is_offline }))
     .sort((a, b) => a.at - b.at || a.id - b.id);
   return { assignments, punches };
+}
+
+/**
+ * The assignment rows and the punches of three consecutive working days (datesAround), as
+ * assignmentsForDates and punchesOfDays read them, in one statement. Punches in recorded order.
+ */
+export async function dayOfThreeDays(db: DbOrTrx, employeeId: number, dates: readonly [string, string, string]) {
+  return dayOfThreeDaysFrom(await dayOfThreeDaysQuery.first(db, threeDays(employeeId, dates)));
+}
+
+/** dayOfThreeDays inside a transaction at once. */
+export function dayOfThreeDaysIn(trx: TransactionAtOnce, employeeId: number, dates: readonly [string, string, string]) {
+  return dayOfThreeDaysFrom(dayOfThreeDaysQuery.rowsIn(trx, threeDays(employeeId, dates))[0]);
 }
 
 /** The assignment rows that can decide the shifts of these days: their weekday rows and the rows naming them. */
@@ -256,10 +278,18 @@ const insertPunchQuery = compiledStatement((db: Kysely<Database>, v: PunchRow) =
     .returning('id'),
 );
 
-export async function insertPunch(db: DbOrTrx, punch: PunchRow): Promise<number> {
-  const row = await insertPunchQuery.first(db, punch);
+const storedPunchId = (row: { id: number } | undefined) => {
   if (!row) throw new Error('the punch was not stored');
   return Number(row.id);
+};
+
+export async function insertPunch(db: DbOrTrx, punch: PunchRow): Promise<number> {
+  return storedPunchId(await insertPunchQuery.first(db, punch));
+}
+
+/** insertPunch inside a transaction at once. */
+export function insertPunchIn(trx: TransactionAtOnce, punch: PunchRow): number {
+  return storedPunchId(insertPunchQuery.rowsIn(trx, punch)[0]);
 }
 
 const punchByIdempotencyKeyQuery = compiledStatement((db: Kysely<Database>, v: { employeeId: number; key: string }) =>
@@ -276,7 +306,9 @@ export function findPunchByIdempotencyKey(db: DbOrTrx, employeeId: number, key: 
 
 /**
  * Serialises punches of one employee: two punch-ins sent at once must not both pass the state
- * check. SQLite runs one transaction at a time already; PostgreSQL locks the employee's row.
+ * check. SQLite runs one transaction at a time already (begun IMMEDIATE, it holds the file's
+ * write lock from its start, in Kysely's transactions and in those at once alike); PostgreSQL
+ * locks the employee's row.
  */
 export async function lockEmployee(trx: Transaction<Database>, employeeId: number): Promise<void> {
   if (!isPostgres(trx)) return;

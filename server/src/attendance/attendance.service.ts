@@ -2,7 +2,9 @@ import type { Db } from '../db/database.ts';
 import { notFound } from '../shared/app-error.ts';
 import { checkFileKind, PICTURE_KINDS, removeFiles, storeFile } from '../shared/files.ts';
 import type { FileFolder, FileStore } from '../shared/file-store.ts';
-import { recordPosition } from '../shared/positions.ts';
+import { positionRecord } from '../shared/positions.ts';
+import { insertPosition, insertPositionIn, type PositionRow } from '../shared/positions.repository.ts';
+import { transactionAtOnce, type TransactionAtOnce } from '../db/compiled-query.ts';
 import type { PositionBuffer } from '../shared/position-buffer.ts';
 import * as repo from './attendance.repository.ts';
 import type { DbOrTrx, EmployeeWithOffice } from './attendance.repository.ts';
@@ -46,13 +48,47 @@ export async function employeeWithOffice(db: DbOrTrx, employeeId: number): Promi
   return employee;
 }
 
-/** Schedule, punches and state of the working days around an instant. */
-async function dayStateAt(db: DbOrTrx, employee: EmployeeWithOffice, at: Date) {
+/** The local moment of an instant and the three working days read for it (datesAround). */
+function daysAround(employee: EmployeeWithOffice, at: Date) {
   const local = localMoment(at, employee.timeZone);
-  const dates = datesAround(local.date);
-  const { assignments, punches } = await repo.dayOfThreeDays(db, employee.id, dates);
-  const schedule = scheduleOf(assignments, dates, employee.timeZone);
-  return { local, schedule, punches, state: decideDayState(schedule, punches, at.getTime(), local.date) };
+  return { local, dates: datesAround(local.date) };
+}
+
+/** Schedule, punches and state of the working days around an instant, from their rows. */
+function dayStateFrom(employee: EmployeeWithOffice, at: Date, days: ReturnType<typeof daysAround>, read: repo.DayOfThreeDays) {
+  const { local, dates } = days;
+  const schedule = scheduleOf(read.assignments, dates, employee.timeZone);
+  return { local, schedule, punches: read.punches, state: decideDayState(schedule, read.punches, at.getTime(), local.date) };
+}
+
+type DayAt = ReturnType<typeof dayStateFrom>;
+
+/** Schedule, punches and state of the working days around an instant. */
+async function dayStateAt(db: DbOrTrx, employee: EmployeeWithOffice, at: Date): Promise<DayAt> {
+  const days = daysAround(employee, at);
+  return dayStateFrom(employee, at, days, await repo.dayOfThreeDays(db, employee.id, days.dates));
+}
+
+/** dayStateAt inside a transaction at once. */
+function dayStateIn(trx: TransactionAtOnce, employee: EmployeeWithOffice, at: Date): DayAt {
+  const days = daysAround(employee, at);
+  return dayStateFrom(employee, at, days, repo.dayOfThreeDaysIn(trx, employee.id, days.dates));
+}
+
+/** A punch and the position it carried, stored in one transaction. */
+interface PunchWithPosition {
+  punch: repo.PunchRow;
+  position: PositionRow | null;
+}
+
+async function storePunch(trx: DbOrTrx, { punch, position }: PunchWithPosition): Promise<void> {
+  await repo.insertPunch(trx, punch);
+  if (position) await insertPosition(trx, position);
+}
+
+function storePunchIn(trx: TransactionAtOnce, { punch, position }: PunchWithPosition): void {
+  repo.insertPunchIn(trx, punch);
+  if (position) insertPositionIn(trx, position);
 }
 
 // The endpoints below take the employee with their office as the session read them
@@ -112,6 +148,40 @@ function refusalOf(state: DayState, kind: PunchKind, timeZone: string): string |
   }
 }
 
+/** An online punch once the lock is held and its day read: refused, or the punch to store and the answer. */
+function decidePunch(
+  employee: EmployeeWithOffice,
+  input: PunchInput,
+  kind: PunchKind,
+  now: Date,
+  { state }: DayAt,
+): { outcome: Outcome; stored: PunchWithPosition | null } {
+  const refusal = refusalOf(state, kind, employee.timeZone);
+  if (refusal !== null) return { outcome: refused(refusal), stored: null };
+  const shiftId =
+    state.kind === 'punchedIn'
+      ? state.openIn.shiftId
+      : state.kind === 'notPunched' || state.kind === 'punchedOut'
+        ? state.shift.shift.id
+        : null;
+  // Stamped here, not on the phone: phone clocks drift and can be set by hand. The phone's time is kept beside it.
+  const recordedAt = now.toISOString();
+  const punch = repo.newPunch({
+    employee_id: employee.id,
+    shift_id: shiftId,
+    kind,
+    work_date: state.workDate,
+    recorded_at: recordedAt,
+    phone_time: input.phoneTime,
+    device_id: input.deviceId,
+    latitude: input.latitude,
+    longitude: input.longitude,
+  });
+  const position = positionRecord(employee.id, input.latitude, input.longitude, 'punch', recordedAt);
+  const at = shortTime(localMoment(now, employee.timeZone).time);
+  return { outcome: accepted(kind === 'punchIn' ? `Punched in at ${at}` : `Punched out at ${at}`), stored: { punch, position } };
+}
+
 /**
  * savePunchInEntry and savePunchOutEntry: checks device, geofence and day state, then records
  * the server's instant. The punch and its position are committed together before the answer:
@@ -125,39 +195,26 @@ export async function savePunch(db: Db, employee: EmployeeWithOffice, input: Pun
   const fence = testGeofence(employee.office, input);
   if (!fence.isInside) return refused(fence.message);
 
+  // Read the clock again once the lock is held: another process may have stored a punch of
+  // this employee while this request waited, stamped after this request arrived.
+  const clockOnceLocked = () => new Date(Math.max(now.getTime(), Date.now()));
+  // SQLite: read, decide and write in one go, the write lock taken at its begin. A punch then
+  // costs its statements alone and never holds the lock while other requests' work runs.
+  const atOnce = transactionAtOnce(db);
+  if (atOnce) {
+    return atOnce((trx) => {
+      const at = clockOnceLocked();
+      const { outcome, stored } = decidePunch(employee, input, kind, at, dayStateIn(trx, employee, at));
+      if (stored) storePunchIn(trx, stored);
+      return outcome;
+    });
+  }
   return db.transaction().execute(async (trx) => {
     await repo.lockEmployee(trx, employee.id);
-    // Read the clock again once the lock is held: another process may have stored a punch of
-    // this employee while this request waited, stamped after this request arrived.
-    now = new Date(Math.max(now.getTime(), Date.now()));
-    const { state } = await dayStateAt(trx, employee, now);
-    const refusal = refusalOf(state, kind, employee.timeZone);
-    if (refusal !== null) return refused(refusal);
-    const shiftId =
-      state.kind === 'punchedIn'
-        ? state.openIn.shiftId
-        : state.kind === 'notPunched' || state.kind === 'punchedOut'
-          ? state.shift.shift.id
-          : null;
-    // Stamped here, not on the phone: phone clocks drift and can be set by hand. The phone's time is kept beside it.
-    const recordedAt = now.toISOString();
-    await repo.insertPunch(
-      trx,
-      repo.newPunch({
-        employee_id: employee.id,
-        shift_id: shiftId,
-        kind,
-        work_date: state.workDate,
-        recorded_at: recordedAt,
-        phone_time: input.phoneTime,
-        device_id: input.deviceId,
-        latitude: input.latitude,
-        longitude: input.longitude,
-      }),
-    );
-    await recordPosition(trx, employee.id, input.latitude, input.longitude, 'punch', recordedAt);
-    const at = shortTime(localMoment(now, employee.timeZone).time);
-    return accepted(kind === 'punchIn' ? `Punched in at ${at}` : `Punched out at ${at}`);
+    const at = clockOnceLocked();
+    const { outcome, stored } = decidePunch(employee, input, kind, at, await dayStateAt(trx, employee, at));
+    if (stored) await storePunch(trx, stored);
+    return outcome;
   });
 }
 
@@ -181,8 +238,7 @@ export interface OfflinePunchInput {
 }
 
 /** The working day and shift an offline punch belongs to, from the schedule and the punches around it. */
-async function placeOfflinePunch(db: DbOrTrx, employee: EmployeeWithOffice, kind: PunchKind, at: Date) {
-  const { local, schedule, punches } = await dayStateAt(db, employee, at);
+function placeOfflinePunch({ local, schedule, punches }: DayAt, kind: PunchKind, at: Date) {
   const time = at.getTime();
   if (kind === 'punchOut') {
     const open = openPunchIn(schedule, punches, time);
@@ -228,30 +284,37 @@ export async function saveOfflinePunch(
   // A phone clock a little ahead is read as now, so the punch never lies in the server's future.
   const recordedAt = new Date(Math.min(moment.getTime(), now.getTime()));
   const pictureFile = await storeFile(store, OFFLINE_PICTURE_FOLDER, kindOfPicture, input.picture);
+  const offlinePunch = (day: DayAt): PunchWithPosition => {
+    const place = placeOfflinePunch(day, input.kind, recordedAt);
+    return {
+      punch: repo.newPunch({
+        employee_id: employee.id,
+        shift_id: place.shiftId,
+        kind: input.kind,
+        work_date: place.workDate,
+        recorded_at: recordedAt.toISOString(),
+        received_at: now.toISOString(),
+        phone_date: input.phoneDate,
+        phone_time: input.phoneTime,
+        latitude: input.latitude,
+        longitude: input.longitude,
+        is_offline: 1,
+        picture_file: pictureFile,
+        idempotency_key: idempotencyKey,
+      }),
+      position: positionRecord(employee.id, input.latitude, input.longitude, 'offlinePunch', recordedAt.toISOString()),
+    };
+  };
   try {
-    await db.transaction().execute(async (trx) => {
-      await repo.lockEmployee(trx, employee.id);
-      const place = await placeOfflinePunch(trx, employee, input.kind, recordedAt);
-      await repo.insertPunch(
-        trx,
-        repo.newPunch({
-          employee_id: employee.id,
-          shift_id: place.shiftId,
-          kind: input.kind,
-          work_date: place.workDate,
-          recorded_at: recordedAt.toISOString(),
-          received_at: now.toISOString(),
-          phone_date: input.phoneDate,
-          phone_time: input.phoneTime,
-          latitude: input.latitude,
-          longitude: input.longitude,
-          is_offline: 1,
-          picture_file: pictureFile,
-          idempotency_key: idempotencyKey,
-        }),
-      );
-      await recordPosition(trx, employee.id, input.latitude, input.longitude, 'offlinePunch', recordedAt.toISOString());
-    });
+    // As an online punch: in one go on SQLite (see savePunch), else Kysely's transaction.
+    const atOnce = transactionAtOnce(db);
+    if (atOnce) atOnce((trx) => storePunchIn(trx, offlinePunch(dayStateIn(trx, employee, recordedAt))));
+    else {
+      await db.transaction().execute(async (trx) => {
+        await repo.lockEmployee(trx, employee.id);
+        await storePunch(trx, offlinePunch(await dayStateAt(trx, employee, recordedAt)));
+      });
+    }
   } catch (error) {
     await removeFiles(store, OFFLINE_PICTURE_FOLDER, [pictureFile]);
     // The same punch sent twice at once: the unique key let one in, and that one counts.

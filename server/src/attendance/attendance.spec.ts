@@ -10,7 +10,8 @@ import {
 } from '../../test/helpers/attendance.ts';
 import { expectRefusal } from '../../test/helpers/team.ts';
 import { recordPosition } from '../shared/positions.ts';
-import { OFFLINE_PICTURE_FOLDER } from './attendance.service.ts';
+import { findEmployeeWithOffice } from './attendance.repository.ts';
+import { OFFLINE_PICTURE_FOLDER, savePunch, type Outcome } from './attendance.service.ts';
 import { NO_SHIFT_TODAY } from './day-state.ts';
 
 // 2027-01-04 is a Monday. The "att" organisation (test/helpers/organisation.ts) has a day shift
@@ -192,6 +193,20 @@ describe('the day state and online punches', () => {
     const answers = await Promise.all([punch(att, 'bob', 'In'), punch(att, 'bob', 'In'), punch(att, 'bob', 'In')]);
     expect(answers.map((answer) => answer.json().success).sort()).toEqual([0, 0, 1]);
     expect(await punchesOf(att.id('bob'))).toHaveLength(1);
+  });
+
+  it("a punch sent while another request's transaction is open waits for it, and that one's rollback leaves the punch", async () => {
+    setRiyadhTime('2027-01-05T08:00');
+    const boss = (await findEmployeeWithOffice(t.db, att.id('boss')))!;
+    let punched: Promise<Outcome> | undefined;
+    await expect(
+      t.db.transaction().execute(async () => {
+        punched = savePunch(t.db, boss, { deviceId: null, phoneTime: '08:00', ...HQ }, 'punchIn', new Date());
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    expect(await punched).toMatchObject({ success: 1 });
+    expect(await punchesOf(att.id('boss'))).toHaveLength(1);
   });
 
   it('a night shift past midnight: the punch out next morning belongs to the day the shift started', async () => {

@@ -51,6 +51,36 @@ export function readDirectlyWith(db: Kysely<any>, reader: DirectReader): void {
   directReaders.set(db, reader);
 }
 
+/**
+ * A transaction run to its end in one go, without a turn of the event loop: SQLite's statements
+ * answer synchronously, so a short write transaction of one request need not hold the one
+ * connection (and, across processes, the file's write lock) while other requests' work runs.
+ */
+export interface TransactionAtOnce {
+  /** The database the statements are compiled for. */
+  readonly db: Kysely<any>;
+  /** Runs a statement inside the transaction; its rows (none for a write without `returning`). */
+  run(sql: string, parameters: readonly unknown[]): unknown[];
+}
+
+/** Runs `work` inside one transaction begun IMMEDIATE: committed when it returns, rolled back when it throws. */
+export type AtOnceRunner = <T>(work: (trx: TransactionAtOnce) => T) => T;
+const atOnceRunners = new WeakMap<Kysely<any>, () => AtOnceRunner | null>();
+
+/** Registers how `db` runs a transaction at once; `runner` answers null when it cannot now. */
+export function transactAtOnceWith(db: Kysely<any>, runner: () => AtOnceRunner | null): void {
+  atOnceRunners.set(db, runner);
+}
+
+/**
+ * How to run a transaction at once on `db` now, or null: on PostgreSQL (whose statements are
+ * round trips), and on SQLite while another transaction holds its connection (this one must not
+ * become part of it). With null the caller takes Kysely's transaction, which waits its turn.
+ */
+export function transactionAtOnce(db: Kysely<any>): AtOnceRunner | null {
+  return atOnceRunners.get(db)?.() ?? null;
+}
+
 export interface CompiledStatement<Values extends object, Row> {
   execute(db: Kysely<any>, values: Values): Promise<QueryResult<Row>>;
   rows(db: Kysely<any>, values: Values): Promise<Row[]>;
@@ -61,6 +91,8 @@ export interface CompiledStatement<Values extends object, Row> {
    * need not wait a turn for a read that is already done.
    */
   rowsAtOnce(db: Kysely<any>, values: Values): Row[] | Promise<Row[]>;
+  /** The statement run inside a transaction at once: its rows (none for a write without `returning`). */
+  rowsIn(trx: TransactionAtOnce, values: Values): Row[];
 }
 
 /**
@@ -112,5 +144,9 @@ export function compiledStatement<Values extends object, Row>(
     rows: async (db, values) => (await execute(db, values)).rows,
     first: async (db, values) => (await execute(db, values)).rows[0],
     rowsAtOnce,
+    rowsIn: (trx, values) => {
+      const query = compiled(trx.db);
+      return trx.run(query.sql, parametersOf(query, values)) as Row[];
+    },
   };
 }

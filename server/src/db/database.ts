@@ -20,7 +20,13 @@ import {
   sql,
 } from 'kysely';
 import { migrations } from './migrations/index.ts';
-import { PREPARED_STATEMENT_NAMES, readDirectlyWith } from './compiled-query.ts';
+import {
+  type AtOnceRunner,
+  PREPARED_STATEMENT_NAMES,
+  readDirectlyWith,
+  transactAtOnceWith,
+  type TransactionAtOnce,
+} from './compiled-query.ts';
 
 // Conventions of every table: ids are integers; dates are "YYYY-MM-DD" texts and times of day
 // "HH:mm:ss" texts in the office's local time, as the app sends and reads them; instants are
@@ -393,6 +399,19 @@ export function createDatabase(settings: DatabaseSettings, options: { pgSearchPa
   const statements = withStatementCache(file);
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: statements }) });
   readDirectlyWith(db, (text, parameters) => (file.inTransaction ? null : statements.prepare(text).all(parameters)));
+  const trx: TransactionAtOnce = {
+    db,
+    run(text, parameters) {
+      const statement = statements.prepare(text);
+      if (statement.reader) return statement.all(parameters);
+      statement.run(parameters);
+      return [];
+    },
+  };
+  // better-sqlite3's own begin, commit and rollback; a work that returns a promise is refused.
+  const inOneGo = file.transaction((work: (trx: TransactionAtOnce) => unknown) => work(trx));
+  const runner: AtOnceRunner = (work) => inOneGo.immediate(work) as ReturnType<typeof work>;
+  transactAtOnceWith(db, () => (file.inTransaction ? null : runner));
   return db;
 }
 

@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import { compiledStatement } from '../db/compiled-query.ts';
+import { compiledStatement, type TransactionAtOnce } from '../db/compiled-query.ts';
 import type { Database, Db, PositionTable } from '../db/database.ts';
 
 export type PositionRow = Omit<PositionTable, 'id'>;
@@ -16,6 +16,11 @@ const insertPositionQuery = compiledStatement((db: Kysely<Database>, v: Position
 
 export async function insertPosition(db: Db | Transaction<Database>, position: PositionRow): Promise<void> {
   await insertPositionQuery.execute(db, position);
+}
+
+/** insertPosition inside a transaction at once. */
+export function insertPositionIn(trx: TransactionAtOnce, position: PositionRow): void {
+  insertPositionQuery.rowsIn(trx, position);
 }
 
 /** Several positions in one statement. */

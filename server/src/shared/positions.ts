@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { insertPosition } from './positions.repository.ts';
+import { insertPosition, type PositionRow } from './positions.repository.ts';
 
 /** What carried a position; the manager's map (locationemp) shows the latest, whatever carried it. */
 export type PositionSource = 'punch' | 'offlinePunch' | 'geofence' | 'activity' | 'completion' | 'status' | 'comment';
@@ -12,6 +12,21 @@ export function isUsablePosition(latitude: number, longitude: number): boolean {
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return false;
   if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180) return false;
   return !isNoFix(latitude, longitude);
+}
+
+/**
+ * The row recordPosition stores, or null for a missing, out-of-range or 0,0 position: it tells
+ * nothing. For a transaction at once, which stores it with insertPositionIn.
+ */
+export function positionRecord(
+  employeeId: number,
+  latitude: number | null | undefined,
+  longitude: number | null | undefined,
+  source: PositionSource,
+  recordedAt: string,
+): PositionRow | null {
+  if (typeof latitude !== 'number' || typeof longitude !== 'number' || !isUsablePosition(latitude, longitude)) return null;
+  return { employee_id: employeeId, latitude, longitude, source, recorded_at: recordedAt };
 }
 
 /**
@@ -28,7 +43,8 @@ export async function recordPosition(
   source: PositionSource,
   recordedAt: string = new Date().toISOString(),
 ): Promise<boolean> {
-  if (typeof latitude !== 'number' || typeof longitude !== 'number' || !isUsablePosition(latitude, longitude)) return false;
-  await insertPosition(db, { employee_id: employeeId, latitude, longitude, source, recorded_at: recordedAt });
+  const position = positionRecord(employeeId, latitude, longitude, source, recordedAt);
+  if (!position) return false;
+  await insertPosition(db, position);
   return true;
 }
