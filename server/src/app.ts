@@ -57,6 +57,7 @@ export async function buildApp({ config, db, files = createFileStore(config, db)
     maxInFlight: config.maxInFlight,
     maxQueueMs: config.maxQueueMs,
     maxReadQueueMs: config.maxReadQueueMs,
+    maxBusyPercent: config.maxBusyPercent,
   });
   await app.register(dbPlugin, { db, config, files });
   await app.register(cors, {
