@@ -573,11 +573,7 @@ async function benchOne(dialect: Dialect, url: string | null, employees: number,
       ? startProcess(BEFORE_DIR, 'src/server.ts', { ...target.env, SERVER_PORT: String(beforePort), DATABASE_POOL_SIZE: poolSize })
       : null;
     if (before) children.push(before);
-    await Promise.all([
-      waitForPort(serverPort, server),
-      waitForPort(barePort, bare),
-      ...(before ? [waitForPort(beforePort, before)] : []),
-    ]);
+    await Promise.all([waitForPort(serverPort, server), waitForPort(barePort, bare), ...(before ? [waitForPort(beforePort, before)] : [])]);
 
     // Warm them up (JIT, caches, pool) before measuring.
     wrk(workDir, barePort, dayForms, '"status"', 2);
@@ -709,7 +705,11 @@ async function main() {
       console.log(section);
       report.push(section);
       if (sideBySide.length > 0) {
-        const lines = [`#### overload side by side: ${dialect}, ${employees.toLocaleString('en-US')} employees`, '', ...sideBySide.splice(0)];
+        const lines = [
+          `#### overload side by side: ${dialect}, ${employees.toLocaleString('en-US')} employees`,
+          '',
+          ...sideBySide.splice(0),
+        ];
         console.log(lines.join('\n'));
         report.push(lines.join('\n'));
       }

@@ -23,29 +23,40 @@ export interface AdmissionSettings {
 export const RETRY_AFTER_SECONDS = 1;
 export const BUSY_MESSAGE = 'The server is busy. Please try again in a moment.';
 const TICK_MS = 10;
-/** How fast the refused share follows the loop's busy share: per tick, this times the excess. */
-const SHED_GAIN = 0.5;
+/** The busy share is averaged over about this long: one tick alone is mostly all busy or all idle. */
+const BUSY_AVERAGE_MS = 40;
+/** How fast the share of refused reads grows (while new connections meet a saturated loop) and shrinks, per second. */
+const SHED_RISE_PER_S = 4;
+const SHED_FALL_PER_S = 2;
+/** New connections count as still coming for this long after the last: the loop accepts one per turn at most. */
+const NEW_CONNECTIONS_MS = 200;
+/** A late tick moves the share as far as this much time at most. */
+const MAX_STEP_S = 0.05;
 
 // Beyond capacity a queue only grows: every request waits longer, and some wait until the
 // phone gives up. A request is refused before its body is read, quickly and with Retry-After
 // (the app treats it as a failure it can retry), so the admitted ones keep their pace, when
 // - this process already works on maxInFlight requests (they wait on the database), or
-// - the event loop has not come round to its timers for longer than maxQueueMs: requests
-//   handled now have waited at least that long in the socket buffers, or
-// - it is a read the app repeats on its own, and the process is saturated (below).
+// - the event loop has not come round to its timers for longer than maxQueueMs (maxReadQueueMs
+//   for the reads the app repeats on its own): requests handled now have waited at least that
+//   long in the socket buffers, or
+// - it is a repeated read and the process is saturated while new connections arrive (below).
 // Punches are never refused for the loop being busy: on SQLite a process sometimes waits for
 // another's write lock, and its punches are worth that wait.
 //
 // Where the queue of a saturated process forms: libuv accepts one connection per poll of the
-// event loop, and a poll handles every socket that became readable since the last one. When the
-// loop never rests, each poll takes as long as the requests on the connections already open, so
-// new connections (a phone's first request) wait in the kernel's accept queue for seconds,
-// unseen by any measure inside the process. The only way to keep that queue short is to keep
-// the loop from saturating: every tick measures the share of the last tick the loop was busy
-// (its utilisation), and while it is above maxBusyPercent a growing share of the repeated
-// reads is refused, at random (each phone's chance is the same), until it falls again. A
-// refusal costs a small part of an answer, so the loop then rests now and then, each poll is
-// short again and the accept queue drains: refused and accepted requests alike come quickly.
+// event loop, and a poll handles every socket that became readable since the last one. When
+// the loop never rests, each poll takes as long as the requests of the connections already
+// open, and new connections (a phone's first request) wait in the kernel's accept queue,
+// unseen by any measure inside the process, for seconds. So every tick measures the share of
+// the last tick the loop was busy (its utilisation); while it is above maxBusyPercent and new
+// connections keep coming, a growing share of the repeated reads is refused, at random (every
+// phone has the same chance), and the share falls again once the loop has room or no new
+// connections wait. A refusal costs a fraction of an answer, so the loop rests now and then,
+// each poll is short again and the accept queue drains: refused and accepted requests alike
+// are answered quickly. Clients that keep their connections (and so cannot queue out of sight)
+// are not refused for it: their queue is as long as their connections, and the time bound
+// above holds it.
 export default fp<AdmissionSettings>(
   async (app, { maxInFlight, maxQueueMs, maxReadQueueMs, maxBusyPercent }) => {
     let inFlight = 0;
@@ -54,12 +65,24 @@ export default fp<AdmissionSettings>(
     let shedShare = 0;
     const busyBound = maxBusyPercent / 100;
     let lastUse = performance.eventLoopUtilization();
+    let busyAverage = 0;
+    let lastConnection = -Infinity;
+    app.server.on('connection', () => {
+      lastConnection = performance.now();
+    });
     const ticker = setInterval(() => {
-      lastTick = performance.now();
+      const now = performance.now();
+      const seconds = Math.min(MAX_STEP_S, (now - lastTick) / 1000);
+      lastTick = now;
       const use = performance.eventLoopUtilization();
       const busy = performance.eventLoopUtilization(use, lastUse).utilization;
       lastUse = use;
-      shedShare = Math.min(1, Math.max(0, shedShare + SHED_GAIN * (busy - busyBound)));
+      busyAverage += (busy - busyAverage) * Math.min(1, (1000 * seconds) / BUSY_AVERAGE_MS);
+      const connectionsWait = now - lastConnection < NEW_CONNECTIONS_MS;
+      shedShare =
+        busyAverage > busyBound && connectionsWait
+          ? Math.min(1, shedShare + SHED_RISE_PER_S * seconds)
+          : Math.max(0, shedShare - SHED_FALL_PER_S * seconds);
     }, TICK_MS);
     ticker.unref();
     app.addHook('onClose', async () => clearInterval(ticker));
