@@ -482,7 +482,7 @@ async function overloadSideBySide(
   workDir: string,
   ports: { before: number; after: number; bare: number },
   dayForms: readonly Form[],
-): Promise<Figures> {
+): Promise<Figures[]> {
   const day = wrk(workDir, ports.before, dayForms, '"status"');
   const dayAfter = wrk(workDir, ports.after, dayForms, '"status"');
   const capacity = Math.round(day.accepted / (day.durationUs / 1e6));
@@ -513,7 +513,7 @@ async function overloadSideBySide(
     );
   }
   sideBySide.push('');
-  return wrkFigures('getNextPunchActionoffline (before)', day);
+  return [wrkFigures('getNextPunchActionoffline (before)', day), wrkFigures('getNextPunchActionoffline (after)', dayAfter)];
 }
 
 async function storedPunches(db: Db, today: string, kind: 'punchIn' | 'punchOut'): Promise<Set<number>> {
@@ -583,7 +583,7 @@ async function benchOne(dialect: Dialect, url: string | null, employees: number,
     const figures: Figures[] = [];
     figures.push(wrkFigures('bare Fastify route', wrk(workDir, barePort, dayForms, '"status"')));
     if (before) {
-      figures.push(await overloadSideBySide(workDir, { before: beforePort, after: serverPort, bare: barePort }, dayForms));
+      figures.push(...(await overloadSideBySide(workDir, { before: beforePort, after: serverPort, bare: barePort }, dayForms)));
       return figures;
     }
     // The overload run is sized by the day state's measured capacity.
