@@ -48,11 +48,11 @@ const MAX_STEP_S = 0.05;
 // event loop, and a poll handles every socket that became readable since the last one. When
 // the loop never rests, each poll takes as long as the requests of the connections already
 // open, and new connections (a phone's first request) wait in the kernel's accept queue,
-// unseen by any measure inside the process, for seconds. So every tick measures the share of
-// the last tick the loop was busy (its utilisation); while it is above maxBusyPercent and new
-// connections keep coming, a growing share of the repeated reads is refused, at random (every
-// phone has the same chance), and the share falls again once the loop has room or no new
-// connections wait. A refusal costs a fraction of an answer, so the loop rests now and then,
+// unseen by any measure inside the process, for seconds. So every tick measures how busy the
+// loop was (its utilisation, averaged over BUSY_AVERAGE_MS); while that is above maxBusyPercent
+// and new connections keep coming, a growing share of the repeated reads is refused, at random
+// (every phone has the same chance), and the share falls again once the loop has room or no
+// new connection came for NEW_CONNECTIONS_MS. A refusal costs a fraction of an answer, so the loop rests now and then,
 // each poll is short again and the accept queue drains: refused and accepted requests alike
 // are answered quickly. Clients that keep their connections (and so cannot queue out of sight)
 // are not refused for it: their queue is as long as their connections, and the time bound
