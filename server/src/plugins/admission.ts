@@ -28,8 +28,14 @@ const BUSY_AVERAGE_MS = 40;
 /** How fast the share of refused reads grows (while new connections meet a saturated loop) and shrinks, per second. */
 const SHED_RISE_PER_S = 4;
 const SHED_FALL_PER_S = 2;
-/** New connections count as still coming for this long after the last: the loop accepts one per turn at most. */
-const NEW_CONNECTIONS_MS = 200;
+/**
+ * New connections keep coming while at least MIN_NEW_CONNECTIONS were accepted within about
+ * NEW_CONNECTIONS_MS (each counts less as it ages). A saturated loop accepts one a turn, so
+ * this holds for turns up to about 200 ms; one client on a connection it keeps (a test, a
+ * phone asking again) never counts as a queue.
+ */
+const NEW_CONNECTIONS_MS = 500;
+const MIN_NEW_CONNECTIONS = 3;
 /** A late tick moves the share as far as this much time at most. */
 const MAX_STEP_S = 0.05;
 
@@ -51,8 +57,8 @@ const MAX_STEP_S = 0.05;
 // unseen by any measure inside the process, for seconds. So every tick measures how busy the
 // loop was (its utilisation, averaged over BUSY_AVERAGE_MS); while that is above maxBusyPercent
 // and new connections keep coming, a growing share of the repeated reads is refused, at random
-// (every phone has the same chance), and the share falls again once the loop has room or no
-// new connection came for NEW_CONNECTIONS_MS. A refusal costs a fraction of an answer, so the loop rests now and then,
+// (every phone has the same chance), and the share falls again once the loop has room or new
+// connections stop coming. A refusal costs a fraction of an answer, so the loop rests now and then,
 // each poll is short again and the accept queue drains: refused and accepted requests alike
 // are answered quickly. Clients that keep their connections (and so cannot queue out of sight)
 // are not refused for it: their queue is as long as their connections, and the time bound
@@ -66,19 +72,21 @@ export default fp<AdmissionSettings>(
     const busyBound = maxBusyPercent / 100;
     let lastUse = performance.eventLoopUtilization();
     let busyAverage = 0;
-    let lastConnection = -Infinity;
+    let recentConnections = 0;
     app.server.on('connection', () => {
-      lastConnection = performance.now();
+      recentConnections += 1;
     });
     const ticker = setInterval(() => {
       const now = performance.now();
-      const seconds = Math.min(MAX_STEP_S, (now - lastTick) / 1000);
+      const elapsedMs = now - lastTick;
+      const seconds = Math.min(MAX_STEP_S, elapsedMs / 1000);
       lastTick = now;
+      recentConnections *= Math.exp(-elapsedMs / NEW_CONNECTIONS_MS);
       const use = performance.eventLoopUtilization();
       const busy = performance.eventLoopUtilization(use, lastUse).utilization;
       lastUse = use;
       busyAverage += (busy - busyAverage) * Math.min(1, (1000 * seconds) / BUSY_AVERAGE_MS);
-      const connectionsWait = now - lastConnection < NEW_CONNECTIONS_MS;
+      const connectionsWait = recentConnections >= MIN_NEW_CONNECTIONS;
       shedShare =
         busyAverage > busyBound && connectionsWait
           ? Math.min(1, shedShare + SHED_RISE_PER_S * seconds)
