@@ -31,10 +31,10 @@ const SHED_FALL_PER_S = 2;
 /**
  * New connections keep coming while at least MIN_NEW_CONNECTIONS were accepted within about
  * NEW_CONNECTIONS_MS (each counts less as it ages). A saturated loop accepts one a turn, so
- * this holds for turns up to about 140 ms; one client on a connection it keeps (a test, a
+ * this holds for turns up to about 350 ms; one client on a connection it keeps (a test, a
  * phone asking again) never counts as a queue.
  */
-const NEW_CONNECTIONS_MS = 200;
+const NEW_CONNECTIONS_MS = 500;
 const MIN_NEW_CONNECTIONS = 2;
 /** A late tick moves the share as far as this much time at most. */
 const MAX_STEP_S = 0.05;
