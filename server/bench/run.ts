@@ -133,7 +133,8 @@ async function openTarget(dialect: Dialect, url: string | null) {
   const dataDir = mkdtempSync(join(tmpdir(), 'hr-bench-'));
   if (dialect === 'sqlite') {
     const db = createDatabase({ databaseUrl: null, dataDir });
-    return { db, env: { SERVER_DATA_DIR: dataDir }, cleanup: async () => rmSync(dataDir, { recursive: true, force: true }) };
+    const env: Record<string, string> = { SERVER_DATA_DIR: dataDir };
+    return { db, env, cleanup: async () => rmSync(dataDir, { recursive: true, force: true }) };
   }
   const schema = `bench_${randomBytes(5).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url! });
