@@ -4,6 +4,7 @@
 //   node --import tsx bench/paced-load.ts JOB_FILE   → prints "BENCH-RESULT {json}"
 import { readFileSync } from 'node:fs';
 import http from 'node:http';
+import { percentiles } from './percentiles.ts';
 
 export interface PacedJob {
   host: string;
@@ -31,8 +32,12 @@ export interface PacedResult {
   shedMs: { p50: number; p99: number; max: number };
   /** The employee ids whose request was accepted (taken from the form's employeeId). */
   acceptedIds: number[];
+  /** Every accepted and every shed answer's latency, ms to a tenth: several generators' results are merged by them. */
+  acceptedLatencies: number[];
+  shedLatencies: number[];
 }
 
+const tenth = (ms: number) => Math.round(ms * 10) / 10;
 const BOUNDARY = '----benchpaced5c1e07';
 
 function body(fields: Record<string, string>): Buffer {
@@ -42,15 +47,10 @@ function body(fields: Record<string, string>): Buffer {
   return Buffer.from(`${parts.join('')}--${BOUNDARY}--\r\n`);
 }
 
-function percentiles(values: number[]) {
-  if (values.length === 0) return { p50: 0, p99: 0, max: 0 };
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-  return { p50: Math.round(at(0.5) * 10) / 10, p99: Math.round(at(0.99) * 10) / 10, max: Math.round(sorted.at(-1)! * 10) / 10 };
-}
-
 async function run(job: PacedJob): Promise<PacedResult> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
+  // Every connection opened is kept (the default keeps 256 free ones and closes the rest, so a
+  // load beyond that opens and closes connections all the time), the last freed one reused first.
+  const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections, maxFreeSockets: job.connections, scheduling: 'lifo' });
   const prepared = job.requests.map((request) => ({
     path: request.path,
     id: Number(request.fields.employeeId),
@@ -123,6 +123,8 @@ async function run(job: PacedJob): Promise<PacedResult> {
     acceptedMs: percentiles(accepted),
     shedMs: percentiles(shed),
     acceptedIds,
+    acceptedLatencies: accepted.map(tenth),
+    shedLatencies: shed.map(tenth),
   };
 }
 

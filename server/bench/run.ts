@@ -15,10 +15,17 @@ import pg from 'pg';
 import type { Db } from '../src/db/database.ts';
 import { signSessionToken } from '../src/shared/session-token.ts';
 import type { PacedJob, PacedResult } from './paced-load.ts';
+import { percentiles } from './percentiles.ts';
 
 const BENCH_DIR = resolve(fileURLToPath(import.meta.url), '..');
 /** The server measured: this one, or another checkout's server folder (BENCH_SERVER_DIR), for before/after runs. */
 const SERVER_DIR = resolve(process.env.BENCH_SERVER_DIR ?? join(BENCH_DIR, '..'));
+/**
+ * Another checkout's server folder measured beside this one (BENCH_BEFORE_DIR): both servers on
+ * the same seeded database, the overload scenario run on each in turn for BENCH_ROUNDS rounds.
+ */
+const BEFORE_DIR = process.env.BENCH_BEFORE_DIR ? resolve(process.env.BENCH_BEFORE_DIR) : null;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 export const SECRET = 'bench-secret-bench-secret-bench-secret-01';
 const SIZES = (process.env.BENCH_SIZES ?? '1000,100000').split(',').map(Number);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 200);
@@ -42,8 +49,11 @@ const OVERLOAD_FACTOR = 2;
 const OVERLOAD_SECONDS = 3;
 /** Phones beyond capacity each bring a connection; they do not queue politely on the phone. */
 export const OVERLOAD_CONNECTIONS = 5000;
-/** The paced generator is one Node process: it cannot send much faster than this. */
-const PACED_MAX_RATE = 12_000;
+/** Generators sharing a paced load over more than PACED_SPLIT_CONNECTIONS connections (BENCH_PACED_PROCESSES). */
+const PACED_PROCESSES = Number(process.env.BENCH_PACED_PROCESSES ?? 4);
+const PACED_SPLIT_CONNECTIONS = 1000;
+/** One paced generator process cannot send much faster than this. */
+const PACED_MAX_RATE = 12_000 * PACED_PROCESSES;
 /** Server processes of the real server and of the bare route alike (SERVER_WORKERS). */
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
 /** The scenarios run (BENCH_SCENARIOS, comma-separated): all of them unless named. */
@@ -123,7 +133,8 @@ export async function openTarget(dialect: Dialect, url: string | null) {
   const dataDir = mkdtempSync(join(tmpdir(), 'hr-bench-'));
   if (dialect === 'sqlite') {
     const db = createDatabase({ databaseUrl: null, dataDir });
-    return { db, env: { SERVER_DATA_DIR: dataDir }, cleanup: async () => rmSync(dataDir, { recursive: true, force: true }) };
+    const env: Record<string, string> = { SERVER_DATA_DIR: dataDir };
+    return { db, env, cleanup: async () => rmSync(dataDir, { recursive: true, force: true }) };
   }
   const schema = `bench_${randomBytes(5).toString('hex')}`;
   const admin = new pg.Client({ connectionString: url! });
@@ -326,8 +337,14 @@ export function wrk(
   return resultOf<WrkResult>(output);
 }
 
-/** bench/paced-load.ts in a process of its own: each form sent at its planned moment. */
-export function paced(
+/**
+ * bench/paced-load.ts in processes of its own: each form sent at its planned moment. A load over
+ * more than PACED_SPLIT_CONNECTIONS connections is shared by PACED_PROCESSES generators (every
+ * n-th request each, the connections shared out): one Node process with thousands of
+ * connections falls behind its own schedule even against the bare route (its answers then come
+ * a second late at the median, which the figures would count as the server's).
+ */
+export async function paced(
   workDir: string,
   port: number,
   forms: readonly Form[],
@@ -335,7 +352,40 @@ export function paced(
   expected: string,
   connections: number,
 ): Promise<PacedResult> {
-  const job: PacedJob = { host: '127.0.0.1', port, connections, expected, requests: [...forms], at: [...at], timeoutMs: 10_000 };
+  const processes = connections > PACED_SPLIT_CONNECTIONS ? PACED_PROCESSES : 1;
+  const shares = Array.from({ length: processes }, (_, share) => {
+    const mine = (_: unknown, index: number) => index % processes === share;
+    return pacedProcess(workDir, {
+      host: '127.0.0.1',
+      port,
+      connections: Math.ceil(connections / processes),
+      expected,
+      requests: forms.filter(mine),
+      at: at.filter(mine),
+      timeoutMs: 10_000,
+    });
+  });
+  const results = await Promise.all(shares);
+  const acceptedLatencies = results.flatMap((result) => result.acceptedLatencies);
+  const shedLatencies = results.flatMap((result) => result.shedLatencies);
+  const sum = (key: 'requests' | 'accepted' | 'shed' | 'refused' | 'failed') => results.reduce((total, result) => total + result[key], 0);
+  return {
+    requests: sum('requests'),
+    durationMs: Math.max(...results.map((result) => result.durationMs)),
+    accepted: sum('accepted'),
+    shed: sum('shed'),
+    refused: sum('refused'),
+    failed: sum('failed'),
+    retryAfterSeen: results.some((result) => result.retryAfterSeen),
+    acceptedMs: percentiles(acceptedLatencies),
+    shedMs: percentiles(shedLatencies),
+    acceptedIds: results.flatMap((result) => result.acceptedIds),
+    acceptedLatencies,
+    shedLatencies,
+  };
+}
+
+function pacedProcess(workDir: string, job: PacedJob): Promise<PacedResult> {
   const file = join(workDir, `paced-${randomBytes(4).toString('hex')}.json`);
   writeFileSync(file, JSON.stringify(job));
   return new Promise((done, fail) => {
@@ -415,6 +465,58 @@ const pacedFigures = (scenario: string, run: PacedResult, note = ''): Figures =>
     .join('; '),
 });
 
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+const ratio = (after: number, before: number) => (before > 0 ? (after / before).toFixed(2) : '–');
+const shedCell = (run: PacedResult) =>
+  `${run.shed} in ${run.shedMs.p50} / ${run.shedMs.p99}${run.shed > 0 && !run.retryAfterSeen ? ' (no Retry-After)' : ''}`;
+const acceptedCell = (run: PacedResult) => `${run.accepted} in ${run.acceptedMs.p50} / ${run.acceptedMs.p99}`;
+
+/** Lines of the side-by-side tables, printed after the usual ones. */
+const sideBySide: string[] = [];
+
+/**
+ * The overload scenario on BENCH_BEFORE_DIR's server and this one in turn, the order swapped
+ * every round, at one offered rate: twice the day state's capacity measured on the before
+ * server. The bare route at the same rate shows what the generator itself adds.
+ */
+async function overloadSideBySide(
+  workDir: string,
+  ports: { before: number; after: number; bare: number },
+  dayForms: readonly Form[],
+): Promise<Figures[]> {
+  const day = wrk(workDir, ports.before, dayForms, '"status"');
+  const dayAfter = wrk(workDir, ports.after, dayForms, '"status"');
+  const capacity = Math.round(day.accepted / (day.durationUs / 1e6));
+  const rate = Math.min(PACED_MAX_RATE, OVERLOAD_FACTOR * capacity);
+  const count = rate * OVERLOAD_SECONDS;
+  const forms = Array.from({ length: count }, (_, index) => dayForms[index % dayForms.length]);
+  const at = evenly(count, rate);
+  const overload = async (port: number) => {
+    const result = await paced(workDir, port, forms, at, '"status"', OVERLOAD_CONNECTIONS);
+    // Let the connections close and the server come back to rest.
+    await pause(2000);
+    return result;
+  };
+  sideBySide.push(
+    `day state (wrk): before ${capacity}/s, after ${Math.round(dayAfter.accepted / (dayAfter.durationUs / 1e6))}/s; offered ${rate}/s for ${OVERLOAD_SECONDS} s, up to ${OVERLOAD_CONNECTIONS} connections; accepted and 503: count in p50 / p99 ms`,
+    '',
+    '| round | bare route accepted | before accepted | before 503 | before failed | after accepted | after 503 | after failed | accepted p99 after / before | 503 p50 after / before | 503s after / before |',
+    '|---|---|---|---|---:|---|---|---:|---:|---:|---:|',
+  );
+  for (let round = 1; round <= ROUNDS; round += 1) {
+    const bare = await overload(ports.bare);
+    const [first, second] = round % 2 === 1 ? [ports.before, ports.after] : [ports.after, ports.before];
+    const firstRun = await overload(first);
+    const secondRun = await overload(second);
+    const [was, now] = first === ports.before ? [firstRun, secondRun] : [secondRun, firstRun];
+    sideBySide.push(
+      `| ${round}${first === ports.before ? '' : ' (after first)'} | ${acceptedCell(bare)} | ${acceptedCell(was)} | ${shedCell(was)} | ${was.failed + was.refused} | ${acceptedCell(now)} | ${shedCell(now)} | ${now.failed + now.refused} | ${ratio(now.acceptedMs.p99, was.acceptedMs.p99)} | ${ratio(now.shedMs.p50, was.shedMs.p50)} | ${ratio(now.shed, was.shed)} |`,
+    );
+  }
+  sideBySide.push('');
+  return [wrkFigures('getNextPunchActionoffline (before)', day), wrkFigures('getNextPunchActionoffline (after)', dayAfter)];
+}
+
 export async function storedPunches(db: Db, today: string, kind: 'punchIn' | 'punchOut'): Promise<Set<number>> {
   const rows = await db.selectFrom('punches').select('employee_id').where('work_date', '=', today).where('kind', '=', kind).execute();
   return new Set(rows.map((row) => Number(row.employee_id)));
@@ -467,14 +569,24 @@ async function benchOne(dialect: Dialect, url: string | null, employees: number,
     });
     const bare = startProcess(BENCH_DIR, 'bare-server.ts', { SERVER_PORT: String(barePort) });
     children.push(server, bare);
-    await Promise.all([waitForPort(serverPort, server), waitForPort(barePort, bare)]);
+    const beforePort = BEFORE_DIR ? await freePort(ports) : 0;
+    const before = BEFORE_DIR
+      ? startProcess(BEFORE_DIR, 'src/server.ts', { ...target.env, SERVER_PORT: String(beforePort), DATABASE_POOL_SIZE: poolSize })
+      : null;
+    if (before) children.push(before);
+    await Promise.all([waitForPort(serverPort, server), waitForPort(barePort, bare), ...(before ? [waitForPort(beforePort, before)] : [])]);
 
-    // Warm both up (JIT, caches, pool) before measuring.
+    // Warm them up (JIT, caches, pool) before measuring.
     wrk(workDir, barePort, dayForms, '"status"', 2);
     wrk(workDir, serverPort, dayForms, '"status"', 2);
+    if (before) wrk(workDir, beforePort, dayForms, '"status"', 2);
 
     const figures: Figures[] = [];
     figures.push(wrkFigures('bare Fastify route', wrk(workDir, barePort, dayForms, '"status"')));
+    if (before) {
+      figures.push(...(await overloadSideBySide(workDir, { before: beforePort, after: serverPort, bare: barePort }, dayForms)));
+      return figures;
+    }
     // The overload run is sized by the day state's measured capacity.
     if (SCENARIOS.has('day') || SCENARIOS.has('overload')) {
       const day = wrk(workDir, serverPort, dayForms, '"status"');
@@ -580,7 +692,7 @@ async function main() {
   const ports = new Set<number>();
   const started = Date.now();
   const report: string[] = [
-    `${SERVER_DIR}: ${CONNECTIONS} connections, ${SECONDS} s per closed-loop run (wrk, ${WRK_THREADS} threads), ${WORKERS} server process(es) each, ${cpus().length} cores, node ${process.version}`,
+    `${SERVER_DIR}${BEFORE_DIR ? ` beside ${BEFORE_DIR}` : ''}: ${CONNECTIONS} connections, ${SECONDS} s per closed-loop run (wrk, ${WRK_THREADS} threads), ${WORKERS} server process(es) each, ${cpus().length} cores, node ${process.version}`,
     '',
   ];
   for (const dialect of dialects) {
@@ -593,6 +705,15 @@ async function main() {
       );
       console.log(section);
       report.push(section);
+      if (sideBySide.length > 0) {
+        const lines = [
+          `#### overload side by side: ${dialect}, ${employees.toLocaleString('en-US')} employees`,
+          '',
+          ...sideBySide.splice(0),
+        ];
+        console.log(lines.join('\n'));
+        report.push(lines.join('\n'));
+      }
     }
   }
   console.log(`\n--- all runs (${((Date.now() - started) / 1000).toFixed(0)} s) ---\n`);

@@ -52,18 +52,21 @@ export async function buildApp({ config, db, files = createFileStore(config, db)
 
   await app.register(timeoutsPlugin, { formTimeoutMs: config.formTimeoutMs, uploadTimeoutMs: config.uploadTimeoutMs });
   await app.register(errorsPlugin);
-  // First of the request hooks: a refused request costs no token check and no body read.
-  await app.register(admissionPlugin, {
-    maxInFlight: config.maxInFlight,
-    maxQueueMs: config.maxQueueMs,
-    maxReadQueueMs: config.maxReadQueueMs,
-  });
-  await app.register(dbPlugin, { db, config, files });
+  // Before the refusals below, so a 503 carries the CORS headers too: the app's WebView could
+  // not read an answer without them, and would see no answer at all instead of a busy server.
   await app.register(cors, {
     origin: [...config.corsOrigins],
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
+  // The first of the other request hooks: a refused request costs no token check and no body read.
+  await app.register(admissionPlugin, {
+    maxInFlight: config.maxInFlight,
+    maxQueueMs: config.maxQueueMs,
+    maxReadQueueMs: config.maxReadQueueMs,
+    maxBusyPercent: config.maxBusyPercent,
+  });
+  await app.register(dbPlugin, { db, config, files });
   await app.register(authPlugin, { tokenSecret: config.tokenSecret, tokenTtlHours: config.tokenTtlHours });
   await app.register(multipartPlugin, { maxUploadBytes: config.maxUploadBytes });
 

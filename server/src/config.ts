@@ -27,6 +27,8 @@ export interface Config {
   readonly maxQueueMs: number;
   /** The same for the reads the app repeats on its own (the day state, the geofence check): shorter, so overload is refused early. */
   readonly maxReadQueueMs: number;
+  /** The share of its time (percent) a process's event loop may be busy before part of those reads is refused; 100: never. */
+  readonly maxBusyPercent: number;
   readonly tokenSecret: string;
   readonly tokenTtlHours: number;
   readonly corsOrigins: readonly string[];
@@ -145,6 +147,7 @@ export function loadConfig(env: Env = process.env): Readonly<Config> {
     maxInFlight: integer(env, 'SERVER_MAX_IN_FLIGHT', 256, 1, 100_000),
     maxQueueMs: integer(env, 'SERVER_MAX_QUEUE_MS', 2000, 1, 60_000),
     maxReadQueueMs: integer(env, 'SERVER_MAX_READ_QUEUE_MS', 250, 1, 60_000),
+    maxBusyPercent: integer(env, 'SERVER_MAX_BUSY_PERCENT', 90, 1, 100),
     tokenSecret: tokenSecret(env, dataDir),
     tokenTtlHours: integer(env, 'AUTH_TOKEN_TTL_HOURS', 720, 1, 24 * 365),
     corsOrigins: text(env, 'CORS_ORIGINS', DEFAULT_CORS_ORIGINS)

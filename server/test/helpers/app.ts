@@ -20,7 +20,7 @@ export function testConfig(dataDir: string, overrides: Partial<Config> = {}): Re
   const base = loadConfig({ SERVER_DATA_DIR: dataDir, AUTH_TOKEN_SECRET: TEST_TOKEN_SECRET, PUBLIC_BASE_URL: 'http://hr.test' });
   // A test process blocks its own event loop now and then (imports, hashing); that is not a
   // queue of waiting phones. The admission tests set the bound themselves.
-  return Object.freeze({ ...base, maxQueueMs: 60_000, maxReadQueueMs: 60_000, ...overrides });
+  return Object.freeze({ ...base, maxQueueMs: 60_000, maxReadQueueMs: 60_000, maxBusyPercent: 100, ...overrides });
 }
 
 /** The real app over a fresh, migrated database; drive it with app.inject. */
