@@ -6,17 +6,14 @@ import { testDialect } from '../test/helpers/database.ts';
 import { SAMPLE } from '../test/helpers/sample-files.ts';
 import {
   migrateTarget,
-  organisationRunningNow,
+  importRunningOrganisation,
   postTo,
   prepareTarget,
-  SERVER_SECRET,
   startMachines,
   stopMachines,
   type Machine,
   type Target,
 } from '../test/helpers/server-process.ts';
-import { importOrganisation } from './organisation/organisation-import.ts';
-import { signSessionToken } from './shared/session-token.ts';
 
 // An organisation that outgrows one machine runs several back ends on one PostgreSQL, each with
 // a data folder of its own: whatever one of them stored or decided holds on the others.
@@ -29,23 +26,13 @@ describe.runIf(testDialect() === 'postgres')('two back-end machines on one Postg
   let target: Target;
   let machines: Machine[];
   let ids: number[];
-  const tokens = new Map<number, string>();
+  let tokens: Map<number, string>;
   const [a, b] = [() => machines[0], () => machines[1]];
 
   beforeAll(async () => {
     target = await prepareTarget();
     await migrateTarget(target);
-    const imported = await importOrganisation(target.db, organisationRunningNow('pgm', EMPLOYEES), { env: {} });
-    ids = Object.values(imported.employeeIds);
-    for (const id of ids) {
-      tokens.set(
-        id,
-        await signSessionToken(
-          { tokenSecret: SERVER_SECRET, tokenTtlHours: 1 },
-          { employeeId: id, organisationId: imported.organisationId, userType: 2 },
-        ),
-      );
-    }
+    ({ ids, tokens } = await importRunningOrganisation(target.db, 'pgm', EMPLOYEES));
     machines = await startMachines(target, 2);
   }, 60_000);
 

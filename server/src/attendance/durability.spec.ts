@@ -3,16 +3,13 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { testDialect } from '../../test/helpers/database.ts';
 import {
   freePort,
-  organisationRunningNow,
+  importRunningOrganisation,
   prepareTarget,
-  SERVER_SECRET as SECRET,
   startServer,
   waitUntilUp,
   whileMigrating,
   migrateTarget,
 } from '../../test/helpers/server-process.ts';
-import { importOrganisation } from '../organisation/organisation-import.ts';
-import { signSessionToken } from '../shared/session-token.ts';
 
 // A punch the back end acknowledged survives the process being killed (kill -9) in the middle of
 // a shift-start load: the real server, in its own process, over its own SQLite file or schema.
@@ -31,12 +28,7 @@ describe('durability', () => {
     const target = await prepareTarget();
     try {
       await migrateTarget(target);
-      const imported = await importOrganisation(target.db, organisationRunningNow(testDialect(), EMPLOYEES), { env: {} });
-      const ids = Object.values(imported.employeeIds);
-      const settings = { tokenSecret: SECRET, tokenTtlHours: 1 };
-      const tokens = new Map<number, string>();
-      for (const id of ids)
-        tokens.set(id, await signSessionToken(settings, { employeeId: id, organisationId: imported.organisationId, userType: 2 }));
+      const { ids, tokens } = await importRunningOrganisation(target.db, testDialect(), EMPLOYEES);
 
       const port = await freePort();
       const base = `http://127.0.0.1:${port}/APIScripts/API/`;

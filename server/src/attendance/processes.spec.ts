@@ -3,17 +3,14 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { testDialect } from '../../test/helpers/database.ts';
 import {
   freePort,
-  organisationRunningNow,
+  importRunningOrganisation,
   prepareTarget,
-  SERVER_SECRET,
   startServer,
   waitUntilUp,
   whileMigrating,
   migrateTarget,
   type Target,
 } from '../../test/helpers/server-process.ts';
-import { importOrganisation } from '../organisation/organisation-import.ts';
-import { signSessionToken } from '../shared/session-token.ts';
 
 // Several server processes over one database (SERVER_WORKERS, or servers started side by side):
 // punches of one employee sent to different processes at once are still decided one after the other.
@@ -27,18 +24,7 @@ afterAll(() => {
 
 async function organisation(target: Target) {
   await migrateTarget(target);
-  const imported = await importOrganisation(target.db, organisationRunningNow(`${testDialect()}p`, EMPLOYEES), { env: {} });
-  const ids = Object.values(imported.employeeIds);
-  const tokens = new Map<number, string>();
-  for (const id of ids) {
-    tokens.set(
-      id,
-      await signSessionToken(
-        { tokenSecret: SERVER_SECRET, tokenTtlHours: 1 },
-        { employeeId: id, organisationId: imported.organisationId, userType: 2 },
-      ),
-    );
-  }
+  const { ids, tokens } = await importRunningOrganisation(target.db, `${testDialect()}p`, EMPLOYEES);
   return { ids, tokens };
 }
 

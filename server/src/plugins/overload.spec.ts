@@ -5,15 +5,12 @@ import { testDialect } from '../../test/helpers/database.ts';
 import {
   freePort,
   migrateTarget,
-  organisationRunningNow,
+  importRunningOrganisation,
   prepareTarget,
-  SERVER_SECRET as SECRET,
   startServer,
   waitUntilUp,
   whileMigrating,
 } from '../../test/helpers/server-process.ts';
-import { importOrganisation } from '../organisation/organisation-import.ts';
-import { signSessionToken } from '../shared/session-token.ts';
 import { BUSY_MESSAGE, RETRY_AFTER_SECONDS } from './admission.ts';
 
 // The real server in its own process, loaded beyond what it may take: repeated reads over
@@ -91,13 +88,7 @@ describe('a server process loaded beyond its busy bound', () => {
     const readers = new http.Agent({ keepAlive: true, maxSockets: READERS });
     try {
       await migrateTarget(target);
-      const imported = await importOrganisation(target.db, organisationRunningNow(`${testDialect()}o`, EMPLOYEES), { env: {} });
-      const ids = Object.values(imported.employeeIds);
-      const settings = { tokenSecret: SECRET, tokenTtlHours: 1 };
-      const tokens = new Map<number, string>();
-      for (const id of ids) {
-        tokens.set(id, await signSessionToken(settings, { employeeId: id, organisationId: imported.organisationId, userType: 2 }));
-      }
+      const { ids, tokens } = await importRunningOrganisation(target.db, `${testDialect()}o`, EMPLOYEES);
       const port = await freePort();
       const server = startServer({ ...target.env, SERVER_MAX_BUSY_PERCENT: '30' }, port);
       running.push(server);

@@ -7,6 +7,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { testDialect, whileSchemasHeld } from './database.ts';
 import { createDatabase, migrateToLatest, type Db } from '../../src/db/database.ts';
+import { importOrganisation } from '../../src/organisation/organisation-import.ts';
+import { signSessionToken } from '../../src/shared/session-token.ts';
 
 // The real server in processes of its own, over its own SQLite file or schema, for the tests
 // that need a process to be killed or several processes at once.
@@ -63,6 +65,18 @@ export function organisationRunningNow(prefix: string, employees: number) {
     })),
     shiftAssignments: [{ shift: 's', employees: 'all', weekdays: 'all' }],
   };
+}
+
+/** organisationRunningNow imported into `db`, with a session token (valid an hour) for every employee. */
+export async function importRunningOrganisation(db: Db, prefix: string, employees: number) {
+  const imported = await importOrganisation(db, organisationRunningNow(prefix, employees), { env: {} });
+  const ids = Object.values(imported.employeeIds);
+  const settings = { tokenSecret: SERVER_SECRET, tokenTtlHours: 1 };
+  const tokens = new Map<number, string>();
+  for (const id of ids) {
+    tokens.set(id, await signSessionToken(settings, { employeeId: id, organisationId: imported.organisationId, userType: 2 }));
+  }
+  return { organisationId: imported.organisationId, ids, tokens };
 }
 
 export interface Target {
