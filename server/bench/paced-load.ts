@@ -90,14 +90,14 @@ async function run(job: PacedJob): Promise<PacedResult> {
             } else if (response.statusCode === 503) {
               shed.push(latency);
               if (response.headers['retry-after']) retryAfterSeen = true;
-            } else refused += 1;
+            } else if ((refused += 1) <= 3) console.error(`refused: ${response.statusCode} ${text.slice(0, 200)}`);
             done();
           });
         },
       );
       outgoing.on('timeout', () => outgoing.destroy(new Error('timed out')));
-      outgoing.on('error', () => {
-        failed += 1;
+      outgoing.on('error', (error) => {
+        if ((failed += 1) <= 3) console.error(`failed: ${error.message}`);
         done();
       });
       outgoing.end(request.body);
