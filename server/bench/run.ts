@@ -273,6 +273,14 @@ export const stop = (child: ChildProcess) =>
     child.kill('SIGTERM');
   });
 
+/** The end of a run: its servers stopped, its database closed and dropped, its work folder gone. */
+export async function endRun(children: readonly ChildProcess[], target: Awaited<ReturnType<typeof openTarget>>, workDir: string) {
+  await Promise.all(children.map(stop));
+  await target.db.destroy();
+  await target.cleanup();
+  rmSync(workDir, { recursive: true, force: true });
+}
+
 /** The last "BENCH-RESULT {json}" line a load process printed. */
 function resultOf<T>(output: string): T {
   const line = output
@@ -660,10 +668,7 @@ async function benchOne(dialect: Dialect, url: string | null, employees: number,
     }
     return figures;
   } finally {
-    await Promise.all(children.map(stop));
-    await target.db.destroy();
-    await target.cleanup();
-    rmSync(workDir, { recursive: true, force: true });
+    await endRun(children, target, workDir);
   }
 }
 

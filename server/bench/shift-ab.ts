@@ -3,7 +3,7 @@
 // BENCH_AB_ROUNDS rounds each of the shift scenario, each round with employees of its own.
 //   BENCH_SERVER_BEFORE_DIR=../other/server BENCH_DIALECTS=sqlite npx tsx bench/shift-ab.ts
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,7 +24,7 @@ import {
   seed,
   SHIFT_RATE,
   startProcess,
-  stop,
+  endRun,
   storedPunches,
   waitForPort,
   wrk,
@@ -103,10 +103,7 @@ async function abOne(dialect: Dialect, url: string | null, ports: Set<number>) {
     }
     return rows;
   } finally {
-    await Promise.all(children.map(stop));
-    await target.db.destroy();
-    await target.cleanup();
-    rmSync(workDir, { recursive: true, force: true });
+    await endRun(children, target, workDir);
   }
 }
 

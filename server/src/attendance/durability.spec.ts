@@ -1,5 +1,4 @@
-import type { ChildProcess } from 'node:child_process';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testDialect } from '../../test/helpers/database.ts';
 import {
   freePort,
@@ -9,6 +8,7 @@ import {
   waitUntilUp,
   whileMigrating,
   migrateTarget,
+  killedAfterAll,
 } from '../../test/helpers/server-process.ts';
 
 // A punch the back end acknowledged survives the process being killed (kill -9) in the middle of
@@ -18,10 +18,7 @@ const EMPLOYEES = 400;
 const CONCURRENCY = 24;
 const KILL_AFTER_ACKS = 120;
 
-const running: ChildProcess[] = [];
-afterAll(() => {
-  for (const child of running) if (child.exitCode === null) child.kill('SIGKILL');
-});
+const running = killedAfterAll();
 
 describe('durability', () => {
   it('keeps every acknowledged punch through kill -9 mid-load and a restart', async () => {

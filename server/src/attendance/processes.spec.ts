@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testDialect } from '../../test/helpers/database.ts';
 import {
   freePort,
@@ -10,6 +10,7 @@ import {
   whileMigrating,
   migrateTarget,
   type Target,
+  killedAfterAll,
 } from '../../test/helpers/server-process.ts';
 
 // Several server processes over one database (SERVER_WORKERS, or servers started side by side):
@@ -17,10 +18,7 @@ import {
 
 const EMPLOYEES = 60;
 
-const running: ChildProcess[] = [];
-afterAll(() => {
-  for (const child of running) if (child.exitCode === null) child.kill('SIGKILL');
-});
+const running = killedAfterAll();
 
 async function organisation(target: Target) {
   await migrateTarget(target);

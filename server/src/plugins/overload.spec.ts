@@ -1,6 +1,5 @@
-import type { ChildProcess } from 'node:child_process';
 import http from 'node:http';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testDialect } from '../../test/helpers/database.ts';
 import {
   freePort,
@@ -10,6 +9,7 @@ import {
   startServer,
   waitUntilUp,
   whileMigrating,
+  killedAfterAll,
 } from '../../test/helpers/server-process.ts';
 import { BUSY_MESSAGE, RETRY_AFTER_SECONDS } from './admission.ts';
 
@@ -77,10 +77,7 @@ function post(port: number, endpoint: string, token: string, fields: Record<stri
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const running: ChildProcess[] = [];
-afterAll(() => {
-  for (const child of running) if (child.exitCode === null) child.kill('SIGKILL');
-});
+const running = killedAfterAll();
 
 describe('a server process loaded beyond its busy bound', () => {
   it('refuses reads quickly with 503 and Retry-After, and stores every punch it acknowledged', async () => {

@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll } from 'vitest';
 import { testDialect, whileSchemasHeld } from './database.ts';
 import { createDatabase, migrateToLatest, type Db } from '../../src/db/database.ts';
 import { importOrganisation } from '../../src/organisation/organisation-import.ts';
@@ -77,6 +78,15 @@ export async function importRunningOrganisation(db: Db, prefix: string, employee
     tokens.set(id, await signSessionToken(settings, { employeeId: id, organisationId: imported.organisationId, userType: 2 }));
   }
   return { organisationId: imported.organisationId, ids, tokens };
+}
+
+/** The server processes a test file starts: killed once its tests are done, also those a failed test left running. */
+export function killedAfterAll(): ChildProcess[] {
+  const running: ChildProcess[] = [];
+  afterAll(() => {
+    for (const child of running) if (child.exitCode === null) child.kill('SIGKILL');
+  });
+  return running;
 }
 
 export interface Target {
