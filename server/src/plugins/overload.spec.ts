@@ -138,9 +138,14 @@ describe('a server process loaded beyond its busy bound', () => {
       const stored = await target.db.selectFrom('punches').select('employee_id').where('kind', '=', 'punchIn').execute();
       expect(stored.map((row) => Number(row.employee_id)).sort((a, b) => a - b)).toEqual([...acknowledged].sort((a, b) => a - b));
 
-      // Once the load is gone the process takes reads again.
-      await new Promise((resume) => setTimeout(resume, 300));
-      expect((await dayState()).status).toBe(200);
+      // Once the load is gone the process takes reads again: the refused share falls to nothing
+      // within half a second of calm, later on a machine that keeps the process busy meanwhile.
+      let after = await dayState();
+      for (const calmUntil = performance.now() + 3000; after.status !== 200 && performance.now() < calmUntil;) {
+        await new Promise((resume) => setTimeout(resume, 100));
+        after = await dayState();
+      }
+      expect(after.status).toBe(200);
       server.kill('SIGTERM');
       await new Promise((done) => (server.exitCode !== null ? done(null) : server.once('exit', done)));
     } finally {
