@@ -46,6 +46,12 @@ const SHIFT_EMPLOYEES = process.env.BENCH_SHIFT_EMPLOYEES ? Number(process.env.B
 const SHIFT_MIN_EMPLOYEES = 10_000;
 /** The overload run sends this many times the day state's measured capacity, for OVERLOAD_SECONDS. */
 const OVERLOAD_FACTOR = 2;
+/**
+ * The overload's offered rate when set (BENCH_OVERLOAD_RATE), instead of twice the measured
+ * capacity: with the overload rule on, wrk's closed loop is partly refused and its accepted
+ * rate is no measure of capacity (measure that with SERVER_MAX_BUSY_PERCENT=100).
+ */
+const OVERLOAD_RATE = process.env.BENCH_OVERLOAD_RATE ? Number(process.env.BENCH_OVERLOAD_RATE) : null;
 const OVERLOAD_SECONDS = 3;
 /** Phones beyond capacity each bring a connection; they do not queue politely on the phone. */
 export const OVERLOAD_CONNECTIONS = 5000;
@@ -495,7 +501,7 @@ async function overloadSideBySide(
   const day = wrk(workDir, ports.before, dayForms, '"status"');
   const dayAfter = wrk(workDir, ports.after, dayForms, '"status"');
   const capacity = Math.round(day.accepted / (day.durationUs / 1e6));
-  const rate = Math.min(PACED_MAX_RATE, OVERLOAD_FACTOR * capacity);
+  const rate = OVERLOAD_RATE ?? Math.min(PACED_MAX_RATE, OVERLOAD_FACTOR * capacity);
   const count = rate * OVERLOAD_SECONDS;
   const forms = Array.from({ length: count }, (_, index) => dayForms[index % dayForms.length]);
   const at = evenly(count, rate);
@@ -505,13 +511,35 @@ async function overloadSideBySide(
     await pause(2000);
     return result;
   };
-  sideBySide.push(
-    `day state (wrk): before ${capacity}/s, after ${Math.round(dayAfter.accepted / (dayAfter.durationUs / 1e6))}/s; offered ${rate}/s for ${OVERLOAD_SECONDS} s, up to ${OVERLOAD_CONNECTIONS} connections; accepted and 503: count in p50 / p99 ms`,
-    '',
-    '| round | bare route accepted | before accepted | before 503 | before failed | after accepted | after 503 | after failed | accepted p99 after / before | 503 p50 after / before | 503s after / before |',
-    '|---|---|---|---|---:|---|---|---:|---:|---:|---:|',
-  );
+  if (SCENARIOS.has('overload')) {
+    sideBySide.push(
+      `day state (wrk): before ${capacity}/s, after ${Math.round(dayAfter.accepted / (dayAfter.durationUs / 1e6))}/s; offered ${rate}/s for ${OVERLOAD_SECONDS} s, up to ${OVERLOAD_CONNECTIONS} connections; accepted and 503: count in p50 / p99 ms`,
+      '',
+      '| round | bare route accepted | before accepted | before 503 | before failed | after accepted | after 503 | after failed | accepted p99 after / before | 503 p50 after / before | 503s after / before |',
+      '|---|---|---|---|---:|---|---|---:|---:|---:|---:|',
+    );
+  }
+
+  const closedLoop: string[] = [];
+  const perSecond = (run: WrkResult) => Math.round(run.accepted / (run.durationUs / 1e6));
+  const shedShare = (run: WrkResult) => `${Math.round((100 * run.shed) / Math.max(1, run.requests))} %`;
+  const closedCells = (run: WrkResult) =>
+    `${perSecond(run)} | ${shedShare(run)} | ${(run.p50Us / 1000).toFixed(1)} / ${(run.p99Us / 1000).toFixed(1)}`;
+  // wrk's connections are all new at its start: the overload rule must let a closed loop be once they are accepted.
+  const closedLoopRound = async (round: number) => {
+    const [first, second] = round % 2 === 1 ? [ports.before, ports.after] : [ports.after, ports.before];
+    const firstRun = wrk(workDir, first, dayForms, '"status"');
+    await pause(2000);
+    const secondRun = wrk(workDir, second, dayForms, '"status"');
+    await pause(2000);
+    const [was, now] = first === ports.before ? [firstRun, secondRun] : [secondRun, firstRun];
+    closedLoop.push(
+      `| ${round}${first === ports.before ? '' : ' (after first)'} | ${closedCells(was)} | ${closedCells(now)} | ${ratio(perSecond(now), perSecond(was))} |`,
+    );
+  };
   for (let round = 1; round <= ROUNDS; round += 1) {
+    if (SCENARIOS.has('day')) await closedLoopRound(round);
+    if (!SCENARIOS.has('overload')) continue;
     const bare = await overload(ports.bare);
     const [first, second] = round % 2 === 1 ? [ports.before, ports.after] : [ports.after, ports.before];
     const firstRun = await overload(first);
@@ -521,7 +549,15 @@ async function overloadSideBySide(
       `| ${round}${first === ports.before ? '' : ' (after first)'} | ${acceptedCell(bare)} | ${acceptedCell(was)} | ${shedCell(was)} | ${was.failed + was.refused} | ${acceptedCell(now)} | ${shedCell(now)} | ${now.failed + now.refused} | ${ratio(now.acceptedMs.p99, was.acceptedMs.p99)} | ${ratio(now.shedMs.p50, was.shedMs.p50)} | ${ratio(now.shed, was.shed)} |`,
     );
   }
-  sideBySide.push('');
+  sideBySide.push(
+    '',
+    `the day state in a closed loop (wrk, ${CONNECTIONS} new connections kept for ${SECONDS} s), both servers in turn each round: accepted/s, the share answered 503, p50 / p99 ms`,
+    '',
+    '| round | before accepted/s | before 503 | before p50 / p99 | after accepted/s | after 503 | after p50 / p99 | accepted after / before |',
+    '|---|---:|---:|---|---:|---:|---|---:|',
+    ...closedLoop,
+    '',
+  );
   return [wrkFigures('getNextPunchActionoffline (before)', day), wrkFigures('getNextPunchActionoffline (after)', dayAfter)];
 }
 
@@ -602,7 +638,7 @@ async function benchOne(dialect: Dialect, url: string | null, employees: number,
       if (SCENARIOS.has('overload')) {
         // Beyond capacity: arrivals at twice what the closed loop managed, as many connections as come.
         const capacity = Math.round(day.accepted / (day.durationUs / 1e6));
-        const overloadRate = Math.min(PACED_MAX_RATE, OVERLOAD_FACTOR * capacity);
+        const overloadRate = OVERLOAD_RATE ?? Math.min(PACED_MAX_RATE, OVERLOAD_FACTOR * capacity);
         const overloadCount = overloadRate * OVERLOAD_SECONDS;
         const overloadForms = Array.from({ length: overloadCount }, (_, index) => dayForms[index % dayForms.length]);
         const overload = await paced(

@@ -3,8 +3,9 @@ import { compiledStatement, type TransactionAtOnce, unweighed } from '../db/comp
 import { PostgresAdapter } from 'kysely';
 import type { Database, Db, PunchTable } from '../db/database.ts';
 import type { AssignmentRow, PunchFact } from './day-state.ts';
-import { employeeWithOfficeStatement, officeOf } from '../shared/employee-office.repository.ts';
-import { weekdayOf } from '../shared/local-time.ts';
+import { employeeWithOfficeQuery, employeeWithOfficeStatement, officeOf } from '../shared/employee-office.repository.ts';
+import { addDays, weekdayOf } from '../shared/local-time.ts';
+import type { SessionRead } from '../plugins/auth.ts';
 
 export type DbOrTrx = Db | Transaction<Database>;
 
@@ -68,22 +69,17 @@ interface ThreeDays {
   w3: number;
 }
 // Equalities, not "in" lists: SQLite builds a temporary table for each list on every run.
-const assignmentsOfThreeDaysQuery = (db: Kysely<Database>, v: ThreeDays) =>
+const assignmentsOfDaysQuery = (db: Kysely<Database>, employeeId: number, dates: readonly string[], weekdays: readonly number[]) =>
   db
     .selectFrom('shift_assignments as a')
     .innerJoin('shifts as s', 's.id', 'a.shift_id')
     .select(['a.shift_id', 's.name', 's.start_time', 's.end_time', 's.is_past_midnight', 'a.weekday', 'a.on_date'])
-    .where('a.employee_id', '=', unweighed(v.employeeId, 'integer'))
+    .where('a.employee_id', '=', unweighed(employeeId, 'integer'))
     .where((eb) =>
-      eb.or([
-        eb('a.on_date', '=', v.d1),
-        eb('a.on_date', '=', v.d2),
-        eb('a.on_date', '=', v.d3),
-        eb('a.weekday', '=', v.w1),
-        eb('a.weekday', '=', v.w2),
-        eb('a.weekday', '=', v.w3),
-      ]),
+      eb.or([...dates.map((date) => eb('a.on_date', '=', date)), ...weekdays.map((weekday) => eb('a.weekday', '=', weekday))]),
     );
+const assignmentsOfThreeDaysQuery = (db: Kysely<Database>, v: ThreeDays) =>
+  assignmentsOfDaysQuery(db, v.employeeId, [v.d1, v.d2, v.d3], [v.w1, v.w2, v.w3]);
 const assignmentsOfThreeDays = compiledStatement(assignmentsOfThreeDaysQuery);
 
 type AssignmentTuple = [number, string, string, string, number, number | null, string | null];
@@ -151,6 +147,88 @@ function dayOfThreeDaysFrom(row: { assignments: unknown; punches: unknown } | un
  */
 export async function dayOfThreeDays(db: DbOrTrx, employeeId: number, dates: readonly [string, string, string]) {
   return dayOfThreeDaysFrom(await dayOfThreeDaysQuery.first(db, threeDays(employeeId, dates)));
+}
+
+/**
+ * The days read on either side of an instant's UTC date. An office's local date is at most one
+ * day off it (zones lie within 14 hours of UTC), so the three days around it are among them.
+ */
+const DAYS_AROUND_UTC_DATE = 2;
+interface FiveDays {
+  employeeId: number;
+  d1: string;
+  d2: string;
+  d3: string;
+  d4: string;
+  d5: string;
+  w1: number;
+  w2: number;
+  w3: number;
+  w4: number;
+  w5: number;
+}
+
+// The session's row with the assignments and punches of the five days around today's UTC date,
+// before the office's zone (read in the same row) tells which three of them the day state needs.
+const employeeWithFiveDaysQuery = compiledStatement((db: Kysely<Database>, v: FiveDays) =>
+  employeeWithOfficeQuery(db, v.employeeId).select([
+    unweighed(v.d3, 'text').as('around_date'),
+    rowsAsJson(
+      db,
+      assignmentsOfDaysQuery(db, v.employeeId, [v.d1, v.d2, v.d3, v.d4, v.d5], [v.w1, v.w2, v.w3, v.w4, v.w5]),
+      ASSIGNMENT_COLUMNS,
+    ).as('assignments'),
+    rowsAsJson(
+      db,
+      db
+        .selectFrom('punches')
+        .select([...PUNCH_COLUMNS])
+        .where('employee_id', '=', unweighed(v.employeeId, 'integer'))
+        .where('work_date', '>=', unweighed(v.d1, 'text'))
+        .where('work_date', '<=', unweighed(v.d5, 'text')),
+      PUNCH_COLUMNS,
+    ).as('punches'),
+  ]),
+);
+
+/** The session's row of the employee with the rows of the five days around `now`'s UTC date. */
+export function employeeWithDaysAround(db: DbOrTrx, employeeId: number, now: Date) {
+  const utcDate = now.toISOString().slice(0, 10);
+  const [d1, d2, d3, d4, d5] = [-2, -1, 0, 1, 2].map((days) => addDays(utcDate, days));
+  const weekdays = { w1: weekdayOf(d1), w2: weekdayOf(d2), w3: weekdayOf(d3), w4: weekdayOf(d4), w5: weekdayOf(d5) };
+  return employeeWithFiveDaysQuery.rowsAtOnce(db, { employeeId, d1, d2, d3, d4, d5, ...weekdays });
+}
+
+/**
+ * The day state's read made with the session's (SessionRead), read back by threeDaysOfSessionRow:
+ * on PostgreSQL one round trip instead of two. SQLite answers both reads at once where they are,
+ * and there the wider read cost more than the second call it saves (0.91 to 1.03 times the
+ * throughput), so its session reads its row alone and the day state reads its days after.
+ */
+export const sessionWithDaysAround: SessionRead = {
+  rowsAtOnce: (db, employeeId, now) =>
+    isPostgres(db) ? employeeWithDaysAround(db, employeeId, now) : employeeWithOfficeStatement.rowsAtOnce(db, { employeeId }),
+};
+
+/**
+ * What dayOfThreeDays reads, taken from a row of sessionWithDaysAround: its rows of these three
+ * days, or null when the row is not one of those or did not read them (the date moved on).
+ */
+export function threeDaysOfSessionRow(row: object | null, dates: readonly [string, string, string]): DayOfThreeDays | null {
+  if (!row || !('around_date' in row) || typeof row.around_date !== 'string' || !('assignments' in row) || !('punches' in row)) return null;
+  const first = addDays(row.around_date, -DAYS_AROUND_UTC_DATE);
+  const last = addDays(row.around_date, DAYS_AROUND_UTC_DATE);
+  if (dates[0] < first || dates[2] > last) return null;
+  const read = dayOfThreeDaysFrom(row);
+  const weekdays = dates.map(weekdayOf);
+  return {
+    assignments: read.assignments.filter(
+      (assignment) =>
+        (assignment.onDate !== null && dates.includes(assignment.onDate)) ||
+        (assignment.weekday !== null && weekdays.includes(assignment.weekday)),
+    ),
+    punches: read.punches.filter((punch) => punch.workDate >= dates[0] && punch.workDate <= dates[2]),
+  };
 }
 
 /** dayOfThreeDays inside a transaction at once. */

@@ -24,6 +24,7 @@ import {
 } from './attendance.forms.ts';
 import * as attendance from './attendance.service.ts';
 import { monthTotals } from './reports.ts';
+import { sessionWithDaysAround } from './attendance.repository.ts';
 import { uploadBodyLimit } from '../shared/body-limits.ts';
 
 // The employee's own attendance endpoints. Each names its caller in `employeeId`
@@ -33,18 +34,20 @@ const attendanceRoutes: FastifyPluginAsync = async (app) => {
 
   // Reads the app simply asks for again: under overload they are refused after a shorter wait (plugins/admission.ts).
   const repeatedRead = { isRepeatedRead: true };
+  // The day state's rows come with the session's, in one statement.
+  const dayStateRead = { ...repeatedRead, sessionRead: sessionWithDaysAround };
 
-  app.post<{ Reply: DayStateAnswer }>('/getNextPunchAction', { schema: answers(DayStateAnswer), config: repeatedRead }, async (request) => {
+  app.post<{ Reply: DayStateAnswer }>('/getNextPunchAction', { schema: answers(DayStateAnswer), config: dayStateRead }, async (request) => {
     const { employeeId } = readEmployeeDayForm(request);
-    return [await attendance.dayState(db, requireSelf(request, employeeId), new Date(), false)];
+    return [await attendance.dayState(db, requireSelf(request, employeeId), new Date(), false, request.sessionRow)];
   });
 
   app.post<{ Reply: DayStateAnswer }>(
     '/getNextPunchActionoffline',
-    { schema: answers(DayStateAnswer), config: repeatedRead },
+    { schema: answers(DayStateAnswer), config: dayStateRead },
     async (request) => {
       const { employeeId } = readEmployeeDayForm(request);
-      return [await attendance.dayState(db, requireSelf(request, employeeId), new Date(), true)];
+      return [await attendance.dayState(db, requireSelf(request, employeeId), new Date(), true, request.sessionRow)];
     },
   );
 

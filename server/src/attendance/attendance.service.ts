@@ -95,9 +95,17 @@ function storePunchIn(trx: TransactionAtOnce, { punch, position }: PunchWithPosi
 // (plugins/auth.ts reads both in one query), so a request reads them once.
 
 /** getNextPunchAction and getNextPunchActionoffline: the state of the present working day. */
-export async function dayState(db: Db, employee: EmployeeWithOffice, now: Date, withStatus: boolean): Promise<PunchDayState> {
-  const { state } = await dayStateAt(db, employee, now);
-  return toPunchDayState(state, employee.timeZone, withStatus);
+export async function dayState(
+  db: Db,
+  employee: EmployeeWithOffice,
+  now: Date,
+  withStatus: boolean,
+  sessionRow: object | null = null,
+): Promise<PunchDayState> {
+  const days = daysAround(employee, now);
+  // Read with the session's row when the route asked for it (repo.sessionWithDaysAround).
+  const read = repo.threeDaysOfSessionRow(sessionRow, days.dates) ?? (await repo.dayOfThreeDays(db, employee.id, days.dates));
+  return toPunchDayState(dayStateFrom(employee, now, days, read).state, employee.timeZone, withStatus);
 }
 
 /** getPunchData: the day's punches paired in order, each in with the out that follows it. */

@@ -10,9 +10,18 @@ import {
 } from '../../test/helpers/attendance.ts';
 import { expectRefusal } from '../../test/helpers/team.ts';
 import { recordPosition } from '../shared/positions.ts';
-import { findEmployeeWithOffice } from './attendance.repository.ts';
+import { employeeWithOfficeStatement } from '../shared/employee-office.repository.ts';
+import { localMoment } from '../shared/local-time.ts';
+import {
+  dayOfThreeDays,
+  findEmployeeWithOffice,
+  insertPunch,
+  employeeWithDaysAround,
+  threeDaysOfSessionRow,
+  type DayOfThreeDays,
+} from './attendance.repository.ts';
 import { OFFLINE_PICTURE_FOLDER, savePunch, type Outcome } from './attendance.service.ts';
-import { NO_SHIFT_TODAY } from './day-state.ts';
+import { datesAround, NO_SHIFT_TODAY } from './day-state.ts';
 
 // 2027-01-04 is a Monday. The "att" organisation (test/helpers/organisation.ts) has a day shift
 // 08:00–16:00 and a night shift 22:00–06:00 on every weekday, an office in Riyadh (UTC+3) with
@@ -293,6 +302,70 @@ describe('shifts by weekday or date, one or two a day', () => {
       two.org.shiftIds.afternoon,
       two.org.shiftIds.afternoon,
     ]);
+  });
+});
+
+describe("the day state's rows read with the session's", () => {
+  // Ann of "two": weekday shifts Monday to Thursday, dated ones on Sunday 10 and Tuesday 12
+  // January, and a punch on each day from 7 to 15 January.
+  beforeAll(async () => {
+    for (let day = 7; day <= 15; day += 1) {
+      const workDate = `2027-01-${String(day).padStart(2, '0')}`;
+      await insertPunch(t.db, {
+        employee_id: two.id('ann'),
+        shift_id: null,
+        kind: 'punchIn',
+        work_date: workDate,
+        recorded_at: `${workDate}T05:00:00.000Z`,
+        received_at: `${workDate}T05:00:00.000Z`,
+        phone_date: null,
+        phone_time: null,
+        device_id: null,
+        latitude: null,
+        longitude: null,
+        is_offline: 0,
+        picture_file: null,
+        idempotency_key: null,
+        correction_request_id: null,
+      });
+    }
+  });
+
+  const inOrder = (day: DayOfThreeDays) => ({
+    assignments: [...day.assignments].sort(
+      (a, b) => (a.onDate ?? '').localeCompare(b.onDate ?? '') || (a.weekday ?? -1) - (b.weekday ?? -1) || a.shift.id - b.shift.id,
+    ),
+    punches: day.punches,
+  });
+
+  it.each([
+    ['Pacific/Kiritimati (UTC+14), already the next day', 'Pacific/Kiritimati', '2027-01-11T10:30:00Z', '2027-01-12'],
+    ['Etc/GMT+12 (UTC-12), still the day before', 'Etc/GMT+12', '2027-01-11T11:30:00Z', '2027-01-10'],
+    ['Riyadh a second before UTC midnight', 'Asia/Riyadh', '2027-01-11T23:59:59Z', '2027-01-12'],
+    ['Los Angeles at UTC midnight', 'America/Los_Angeles', '2027-01-12T00:00:00Z', '2027-01-11'],
+  ])('holds what the day read alone finds: %s', async (_case, zone, instant, localDate) => {
+    const now = new Date(instant);
+    const dates = datesAround(localMoment(now, zone).date);
+    expect(dates[1]).toBe(localDate);
+    const [row] = await employeeWithDaysAround(t.db, two.id('ann'), now);
+    expect(row).toMatchObject({ id: two.id('ann'), time_zone: expect.any(String) });
+    const read = threeDaysOfSessionRow(row, dates);
+    expect(read).not.toBeNull();
+    const alone = await dayOfThreeDays(t.db, two.id('ann'), dates);
+    expect(alone.punches).toHaveLength(3);
+    expect(inOrder(read!)).toEqual(inOrder(alone));
+  });
+
+  it('is not taken for days it did not read, nor from a row without them', async () => {
+    const now = new Date('2027-01-11T12:00:00Z');
+    const [row] = await employeeWithDaysAround(t.db, two.id('ann'), now);
+    // It read 9 to 13 January.
+    expect(threeDaysOfSessionRow(row, datesAround('2027-01-10'))).not.toBeNull();
+    expect(threeDaysOfSessionRow(row, datesAround('2027-01-12'))).not.toBeNull();
+    expect(threeDaysOfSessionRow(row, datesAround('2027-01-13'))).toBeNull();
+    expect(threeDaysOfSessionRow(row, datesAround('2027-01-09'))).toBeNull();
+    const sessionOnly = await employeeWithOfficeStatement.first(t.db, { employeeId: two.id('ann') });
+    expect(threeDaysOfSessionRow(sessionOnly ?? null, datesAround('2027-01-11'))).toBeNull();
   });
 });
 

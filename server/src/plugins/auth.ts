@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.ts';
 import { AppError, unauthorised } from '../shared/app-error.ts';
 import {
   employeeWithOfficeStatement,
@@ -26,11 +27,24 @@ export interface Caller {
   readonly office: OfficeOfEmployee;
 }
 
+/**
+ * A read a route makes on every request, run in one statement with the session's own: one round
+ * trip to PostgreSQL instead of two. Its rows carry the session's columns and the route's; the
+ * route finds its row as request.sessionRow once the session checked out.
+ */
+export interface SessionRead {
+  rowsAtOnce(db: Db, employeeId: number, now: Date): EmployeeWithOfficeRow[] | Promise<EmployeeWithOfficeRow[]>;
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     caller: Caller | null;
+    /** The session's row, with the columns of the route's SessionRead. */
+    sessionRow: EmployeeWithOfficeRow | null;
   }
   interface FastifyContextConfig {
+    /** Read with the session's row (see SessionRead). */
+    sessionRead?: SessionRead;
     /** Reachable without a token: login, signup, getAppVersion. */
     isPublic?: boolean;
     /** Answers an inactive account too, so the app can learn that it is inactive. */
@@ -44,6 +58,7 @@ const MAX_REMEMBERED_TOKENS = 50_000;
 export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
   async (app, settings) => {
     app.decorateRequest('caller', null);
+    app.decorateRequest('sessionRow', null);
 
     // A token that checked out once is remembered until it expires: a look-up instead of its
     // signature and two JSON texts (about 10 µs). The employee is still read on every request.
@@ -84,6 +99,7 @@ export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
         timeZone: row.time_zone,
         office: officeOf(row),
       };
+      request.sessionRow = row;
       return null;
     };
 
@@ -93,7 +109,10 @@ export default fp<{ tokenSecret: string; tokenTtlHours: number }>(
     const admit = (request: FastifyRequest, claims: SessionClaims, done: (error?: Error) => void) => {
       let rows: EmployeeWithOfficeRow[] | Promise<EmployeeWithOfficeRow[]>;
       try {
-        rows = employeeWithOfficeStatement.rowsAtOnce(app.db, { employeeId: claims.employeeId });
+        const read = request.routeOptions.config.sessionRead;
+        rows = read
+          ? read.rowsAtOnce(app.db, claims.employeeId, new Date())
+          : employeeWithOfficeStatement.rowsAtOnce(app.db, { employeeId: claims.employeeId });
       } catch (error) {
         return done(error as Error);
       }

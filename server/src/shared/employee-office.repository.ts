@@ -6,7 +6,11 @@ import type { Database } from '../db/database.ts';
  * An employee with the office whose position, radius, switch and zone their punches are read
  * in: one read, used by the session (plugins/auth.ts) and by the attendance repository.
  */
-export const employeeWithOfficeStatement = compiledStatement((db: Kysely<Database>, v: { employeeId: number }) =>
+/**
+ * The session's read of the employee with their office. Reads a route makes on every request may
+ * add columns of their own to it and run as one statement (see SessionRead in plugins/auth.ts).
+ */
+export const employeeWithOfficeQuery = (db: Kysely<Database>, employeeId: number) =>
   db
     .selectFrom('employees as e')
     .innerJoin('offices as o', 'o.id', 'e.office_id')
@@ -27,7 +31,10 @@ export const employeeWithOfficeStatement = compiledStatement((db: Kysely<Databas
       'o.is_geofence_on',
       'o.time_zone',
     ])
-    .where('e.id', '=', v.employeeId),
+    .where('e.id', '=', employeeId);
+
+export const employeeWithOfficeStatement = compiledStatement((db: Kysely<Database>, v: { employeeId: number }) =>
+  employeeWithOfficeQuery(db, v.employeeId),
 );
 
 export type EmployeeWithOfficeRow = NonNullable<Awaited<ReturnType<typeof employeeWithOfficeStatement.first>>>;
