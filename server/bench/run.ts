@@ -63,7 +63,7 @@ const PACED_MAX_RATE = 12_000 * PACED_PROCESSES;
 /** Server processes of the real server and of the bare route alike (SERVER_WORKERS). */
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 1);
 /** The scenarios run (BENCH_SCENARIOS, comma-separated): all of them unless named. */
-const SCENARIO_NAMES = ['day', 'fence', 'steady', 'overload', 'shift', 'burst'] as const;
+const SCENARIO_NAMES = ['day', 'session', 'fence', 'steady', 'overload', 'shift', 'burst'] as const;
 type ScenarioName = (typeof SCENARIO_NAMES)[number];
 const SCENARIOS = new Set<ScenarioName>(
   process.env.BENCH_SCENARIOS ? (process.env.BENCH_SCENARIOS.split(',').map((name) => name.trim()) as ScenarioName[]) : SCENARIO_NAMES,
@@ -593,6 +593,7 @@ async function benchOne(dialect: Dialect, url: string | null, employees: number,
     const prepare = async (list: number[], endpoint: string, fieldsOf: (id: number) => Record<string, string>): Promise<Form[]> =>
       Promise.all(list.map(async (id) => ({ path: `${API}${endpoint}`, token: await tokenOf(id), fields: fieldsOf(id) })));
     const dayForms = await prepare(readIds, 'getNextPunchActionoffline', (id) => ({ employeeId: String(id), date: today }));
+    const sessionForms = await prepare(readIds, 'getgeofence', (id) => ({ employeeId: String(id) }));
     const fenceForms = await prepare(readIds, 'checkEmployeeGeofence', (id) => ({
       employeeId: String(id),
       geoCordinates: 'null',
@@ -657,6 +658,12 @@ async function benchOne(dialect: Dialect, url: string | null, employees: number,
           ),
         );
       }
+    }
+    if (SCENARIOS.has('session')) {
+      // The form, the token and the session's read, and a one-digit answer: what every route pays before its own work.
+      figures.push(
+        wrkFigures('getgeofence (the session alone)', wrk(workDir, serverPort, sessionForms, '1'), 'the floor of a checked request'),
+      );
     }
     if (SCENARIOS.has('fence')) {
       figures.push(wrkFigures('checkEmployeeGeofence', wrk(workDir, serverPort, fenceForms, '"isInside":1'), 'stores the position'));
