@@ -95,20 +95,24 @@ function rowsAsJson(db: Kysely<Database>, query: { compile(): unknown }, columns
     : sql<unknown>`(select json_group_array(json_array(${values})) from (${query}) as r)`;
 }
 
+/** The employee's punches of the working days from `from` to `to`, as rowsAsJson gives them. */
+const punchesAsJson = (db: Kysely<Database>, employeeId: number, from: string, to: string) =>
+  rowsAsJson(
+    db,
+    db
+      .selectFrom('punches')
+      .select([...PUNCH_COLUMNS])
+      .where('employee_id', '=', unweighed(employeeId, 'integer'))
+      .where('work_date', '>=', unweighed(from, 'text'))
+      .where('work_date', '<=', unweighed(to, 'text')),
+    PUNCH_COLUMNS,
+  );
+
 // The day state's two reads in one statement: one round trip to PostgreSQL, one run on SQLite.
 const dayOfThreeDaysQuery = compiledStatement((db: Kysely<Database>, v: ThreeDays) =>
   db.selectNoFrom([
     rowsAsJson(db, assignmentsOfThreeDaysQuery(db, v), ASSIGNMENT_COLUMNS).as('assignments'),
-    rowsAsJson(
-      db,
-      db
-        .selectFrom('punches')
-        .select([...PUNCH_COLUMNS])
-        .where('employee_id', '=', unweighed(v.employeeId, 'integer'))
-        .where('work_date', '>=', unweighed(v.d1, 'text'))
-        .where('work_date', '<=', unweighed(v.d3, 'text')),
-      PUNCH_COLUMNS,
-    ).as('punches'),
+    punchesAsJson(db, v.employeeId, v.d1, v.d3).as('punches'),
   ]),
 );
 
@@ -178,16 +182,7 @@ const employeeWithFiveDaysQuery = compiledStatement((db: Kysely<Database>, v: Fi
       assignmentsOfDaysQuery(db, v.employeeId, [v.d1, v.d2, v.d3, v.d4, v.d5], [v.w1, v.w2, v.w3, v.w4, v.w5]),
       ASSIGNMENT_COLUMNS,
     ).as('assignments'),
-    rowsAsJson(
-      db,
-      db
-        .selectFrom('punches')
-        .select([...PUNCH_COLUMNS])
-        .where('employee_id', '=', unweighed(v.employeeId, 'integer'))
-        .where('work_date', '>=', unweighed(v.d1, 'text'))
-        .where('work_date', '<=', unweighed(v.d5, 'text')),
-      PUNCH_COLUMNS,
-    ).as('punches'),
+    punchesAsJson(db, v.employeeId, v.d1, v.d5).as('punches'),
   ]),
 );
 

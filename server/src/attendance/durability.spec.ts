@@ -4,11 +4,9 @@ import {
   freePort,
   importRunningOrganisation,
   prepareTarget,
-  startServer,
-  waitUntilUp,
-  whileMigrating,
   migrateTarget,
   killedAfterAll,
+  startServerUp,
 } from '../../test/helpers/server-process.ts';
 
 // A punch the back end acknowledged survives the process being killed (kill -9) in the middle of
@@ -29,9 +27,7 @@ describe('durability', () => {
 
       const port = await freePort();
       const base = `http://127.0.0.1:${port}/APIScripts/API/`;
-      const first = startServer(target.env, port);
-      running.push(first);
-      await whileMigrating(() => waitUntilUp(base, first));
+      const first = await startServerUp(target.env, port, running);
 
       const acknowledged: number[] = [];
       let next = 0;
@@ -76,9 +72,7 @@ describe('durability', () => {
       // The kill landed while requests were in flight: not every employee got through.
       expect(acknowledged.length).toBeLessThan(ids.length);
 
-      const second = startServer(target.env, port);
-      running.push(second);
-      await whileMigrating(() => waitUntilUp(base, second));
+      const second = await startServerUp(target.env, port, running);
       const stored = await target.db.selectFrom('punches').select('employee_id').where('kind', '=', 'punchIn').execute();
       const storedIds = new Set(stored.map((row) => Number(row.employee_id)));
       expect(acknowledged.filter((id) => !storedIds.has(id))).toEqual([]);

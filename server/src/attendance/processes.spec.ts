@@ -5,12 +5,10 @@ import {
   freePort,
   importRunningOrganisation,
   prepareTarget,
-  startServer,
-  waitUntilUp,
-  whileMigrating,
   migrateTarget,
   type Target,
   killedAfterAll,
+  startServerUp,
 } from '../../test/helpers/server-process.ts';
 
 // Several server processes over one database (SERVER_WORKERS, or servers started side by side):
@@ -30,10 +28,7 @@ async function serverOn(target: Target, extraEnv: Record<string, string> = {}) {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/APIScripts/API/`;
   // Small pools: these run beside the rest of the suite on one PostgreSQL.
-  const child = startServer({ ...target.env, DATABASE_POOL_SIZE: '4', ...extraEnv }, port);
-  running.push(child);
-  // The server migrates on start: on PostgreSQL not while another test file drops its schema.
-  await whileMigrating(() => waitUntilUp(base, child));
+  const child = await startServerUp({ ...target.env, DATABASE_POOL_SIZE: '4', ...extraEnv }, port, running);
   return { base, child };
 }
 

@@ -6,10 +6,8 @@ import {
   migrateTarget,
   importRunningOrganisation,
   prepareTarget,
-  startServer,
-  waitUntilUp,
-  whileMigrating,
   killedAfterAll,
+  startServerUp,
 } from '../../test/helpers/server-process.ts';
 import { BUSY_MESSAGE, RETRY_AFTER_SECONDS } from './admission.ts';
 
@@ -87,9 +85,7 @@ describe('a server process loaded beyond its busy bound', () => {
       await migrateTarget(target);
       const { ids, tokens } = await importRunningOrganisation(target.db, `${testDialect()}o`, EMPLOYEES);
       const port = await freePort();
-      const server = startServer({ ...target.env, SERVER_MAX_BUSY_PERCENT: '30' }, port);
-      running.push(server);
-      await whileMigrating(() => waitUntilUp(`http://127.0.0.1:${port}/APIScripts/API/`, server));
+      const server = await startServerUp({ ...target.env, SERVER_MAX_BUSY_PERCENT: '30' }, port, running);
 
       const today = new Date().toISOString().slice(0, 10);
       const readerId = ids[0];

@@ -163,6 +163,20 @@ export async function whileMigrating<T>(work: () => Promise<T>): Promise<T> {
 
 export const migrateTarget = (target: Target) => whileMigrating(() => migrateToLatest(target.db));
 
+/**
+ * A server process started on `port` (kept in `running`, to be killed after all), once it
+ * answers. It migrates the database as it starts: on PostgreSQL the schemas are held from before
+ * it starts, so no test file drops one while its migration reads them all.
+ */
+export function startServerUp(env: Record<string, string>, port: number, running: ChildProcess[]): Promise<ChildProcess> {
+  return whileMigrating(async () => {
+    const child = startServer(env, port);
+    running.push(child);
+    await waitUntilUp(`http://127.0.0.1:${port}/APIScripts/API/`, child);
+    return child;
+  });
+}
+
 export interface Machine {
   /** http://127.0.0.1:<port> */
   readonly origin: string;
@@ -182,12 +196,15 @@ export async function startMachines(target: Target, count: number, extraEnv: Rec
     const dataDir = mkdtempSync(join(tmpdir(), 'hr-machine-'));
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
-    const child = startServer(
-      { ...target.env, SERVER_DATA_DIR: dataDir, DATABASE_POOL_SIZE: '4', PUBLIC_BASE_URL: origin, ...extraEnv },
-      port,
-    );
-    machines.push({ origin, base: `${origin}/APIScripts/API/`, child, dataDir });
-    await whileMigrating(() => waitUntilUp(`${origin}/APIScripts/API/`, child));
+    // Started while the schemas are held: it migrates as it starts (see startServerUp).
+    await whileMigrating(async () => {
+      const child = startServer(
+        { ...target.env, SERVER_DATA_DIR: dataDir, DATABASE_POOL_SIZE: '4', PUBLIC_BASE_URL: origin, ...extraEnv },
+        port,
+      );
+      machines.push({ origin, base: `${origin}/APIScripts/API/`, child, dataDir });
+      await waitUntilUp(`${origin}/APIScripts/API/`, child);
+    });
   }
   return machines;
 }
