@@ -63,10 +63,14 @@ function dayStateFrom(employee: EmployeeWithOffice, at: Date, days: ReturnType<t
 
 type DayAt = ReturnType<typeof dayStateFrom>;
 
-/** Schedule, punches and state of the working days around an instant. */
-async function dayStateAt(db: DbOrTrx, employee: EmployeeWithOffice, at: Date): Promise<DayAt> {
+/**
+ * Schedule, punches and state of the working days around an instant: from the session's row when
+ * the route read them with it (repo.sessionWithDaysAround), else read now.
+ */
+async function dayStateAt(db: DbOrTrx, employee: EmployeeWithOffice, at: Date, sessionRow: object | null = null): Promise<DayAt> {
   const days = daysAround(employee, at);
-  return dayStateFrom(employee, at, days, await repo.dayOfThreeDays(db, employee.id, days.dates));
+  const read = repo.threeDaysOfSessionRow(sessionRow, days.dates) ?? (await repo.dayOfThreeDays(db, employee.id, days.dates));
+  return dayStateFrom(employee, at, days, read);
 }
 
 /** dayStateAt inside a transaction at once. */
@@ -102,10 +106,8 @@ export async function dayState(
   withStatus: boolean,
   sessionRow: object | null = null,
 ): Promise<PunchDayState> {
-  const days = daysAround(employee, now);
-  // Read with the session's row when the route asked for it (repo.sessionWithDaysAround).
-  const read = repo.threeDaysOfSessionRow(sessionRow, days.dates) ?? (await repo.dayOfThreeDays(db, employee.id, days.dates));
-  return toPunchDayState(dayStateFrom(employee, now, days, read).state, employee.timeZone, withStatus);
+  const { state } = await dayStateAt(db, employee, now, sessionRow);
+  return toPunchDayState(state, employee.timeZone, withStatus);
 }
 
 /** getPunchData: the day's punches paired in order, each in with the out that follows it. */

@@ -4,11 +4,8 @@ import type { Database } from '../db/database.ts';
 
 /**
  * An employee with the office whose position, radius, switch and zone their punches are read
- * in: one read, used by the session (plugins/auth.ts) and by the attendance repository.
- */
-/**
- * The session's read of the employee with their office. Reads a route makes on every request may
- * add columns of their own to it and run as one statement (see SessionRead in plugins/auth.ts).
+ * in: the session's read (plugins/auth.ts). Reads a route makes on every request may add columns
+ * of their own to it and run as one statement with it (see SessionRead there).
  */
 export const employeeWithOfficeQuery = (db: Kysely<Database>, employeeId: number) =>
   db
@@ -33,6 +30,7 @@ export const employeeWithOfficeQuery = (db: Kysely<Database>, employeeId: number
     ])
     .where('e.id', '=', employeeId);
 
+/** That read, compiled: used by the session and by the attendance repository. */
 export const employeeWithOfficeStatement = compiledStatement((db: Kysely<Database>, v: { employeeId: number }) =>
   employeeWithOfficeQuery(db, v.employeeId),
 );
