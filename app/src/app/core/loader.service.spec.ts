@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { LoaderService } from './loader.service';
-import { CLOSE_WAIT_LIMIT_MS, closeOverlay, ScreenLoader } from './screen-loader';
+import { CLOSE_WAIT_LIMIT_MS, closeOverlay, overlaysClosed, ScreenLoader } from './screen-loader';
 
 /** A loading controller whose overlay shows only when the test says so. */
 function fakeLoadingController() {
@@ -190,8 +190,8 @@ describe('closeOverlay', () => {
 
   it('lets a close that never finishes hold the next one up only for a while', async () => {
     vi.useFakeTimers();
+    const stuck = fakeOverlay();
     try {
-      const stuck = fakeOverlay();
       const next = { dismiss: vi.fn(async () => true) };
       void closeOverlay(stuck.overlay);
       const closed = closeOverlay(next);
@@ -200,7 +200,10 @@ describe('closeOverlay', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(await closed).toBe(true);
     } finally {
+      // The spec files share this module: the stuck close ends here, so no later test waits behind it.
+      stuck.leave();
       vi.useRealTimers();
     }
+    await vi.waitFor(() => expect(overlaysClosed()).toBeUndefined());
   });
 });
